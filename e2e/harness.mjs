@@ -1,0 +1,66 @@
+// Shared set-up of the browser tests: the built app served by the local market-data service on loopback,
+// driven by the machine's own Chromium through playwright-core (no test downloads a browser).
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb } from '../tools/build-web.mjs';
+import { startMarketService } from '../tools/market-service/server.mjs';
+
+export function findChromium() {
+  const configured = process.env.KURVANA_CHROMIUM;
+  if (configured) return configured;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set KURVANA_CHROMIUM.');
+}
+
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+export async function launchBrowser({ locale = 'en-US', args = [] } = {}) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Chromium refuses to start as root with its sandbox; everyone else keeps it.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--lang=${locale}`,
+      ...args,
+    ],
+  });
+}
+
+/**
+ * Builds (or reuses) the web app for the given build settings and serves it with the local service.
+ * @param {{ outDir?: string, env?: Record<string, string | undefined>, service?: object }} [options]
+ */
+export async function startApp({ outDir = 'dist', env = {}, service = {} } = {}) {
+  const build = await buildWeb({ outDir, env, quiet: true });
+  const market = await startMarketService({ port: 0, staticDir: build.outDir, ...service });
+  return { url: market.url, market, close: () => market.close() };
+}
+
+/** Opens a page on the app with a fresh browser context (no stored data). */
+export async function openApp(browser, url, { viewport = { width: 390, height: 844 }, locale = 'en-US', colorScheme = 'light', ...rest } = {}) {
+  const context = await browser.newContext({ viewport, locale, colorScheme, ...rest });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}

@@ -1,0 +1,81 @@
+import { BuildSettingsError, checkServiceOrigin, resolveBuildSettings } from './buildSettings';
+
+describe('checkServiceOrigin', () => {
+  it.each([
+    ['https://api.example.ru/', 'https://api.example.ru'],
+    ['https://api.example.ru:8443/some/path', 'https://api.example.ru:8443'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://localhost:3000/', 'http://localhost:3000'],
+    ['http://[::1]:9000', 'http://[::1]:9000'],
+  ])('accepts %s as %s', (value, origin) => {
+    expect(checkServiceOrigin('X', value)).toBe(origin);
+  });
+
+  it.each([
+    'http://api.example.ru',
+    'http://10.0.0.5:8080',
+    'http://127.example.com',
+    'ftp://127.0.0.1',
+    'javascript:alert(1)',
+    'api.example.ru',
+    'https://user:secret@api.example.ru',
+  ])('refuses %s with a message that names the setting', (value) => {
+    expect(() => checkServiceOrigin('EXPO_PUBLIC_KURVANA_API_HOST', value)).toThrow(
+      /EXPO_PUBLIC_KURVANA_API_HOST/,
+    );
+  });
+});
+
+describe('resolveBuildSettings', () => {
+  it('turns every service off in a local build without settings', () => {
+    expect(resolveBuildSettings({})).toEqual({
+      kind: 'local',
+      marketApiHost: null,
+      russianMarketApiHost: null,
+      packageName: 'app.kurvana.local',
+      analyticsHost: null,
+      analyticsApiKey: null,
+      appMetricaApiKey: null,
+      sentryDsn: null,
+      googlePlayHost: null,
+      ruStoreHost: null,
+    });
+  });
+
+  it('stops a production build that lacks the market-data hosts', () => {
+    expect(() => resolveBuildSettings({ EXPO_PUBLIC_KURVANA_BUILD: 'production' })).toThrow(
+      /production build needs the market-data hosts/,
+    );
+    expect(() =>
+      resolveBuildSettings({
+        EXPO_PUBLIC_KURVANA_BUILD: 'production',
+        EXPO_PUBLIC_KURVANA_API_HOST: 'https://a.example',
+      }),
+    ).toThrow(BuildSettingsError);
+  });
+
+  it('accepts a complete production build and treats blank values as absent', () => {
+    const settings = resolveBuildSettings({
+      EXPO_PUBLIC_KURVANA_BUILD: 'production',
+      EXPO_PUBLIC_KURVANA_API_HOST: 'https://a.example/',
+      EXPO_PUBLIC_KURVANA_RU_API_HOST: 'https://a.example.ru',
+      EXPO_PUBLIC_KURVANA_PACKAGE_NAME: 'com.example.kurvana',
+      EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: '   ',
+      EXPO_PUBLIC_KURVANA_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@crash.example/7',
+    });
+    expect(settings.marketApiHost).toBe('https://a.example');
+    expect(settings.russianMarketApiHost).toBe('https://a.example.ru');
+    expect(settings.analyticsApiKey).toBeNull();
+    expect(settings.sentryDsn).toBe('https://0123456789abcdef0123456789abcdef@crash.example/7');
+  });
+
+  it.each([
+    [{ EXPO_PUBLIC_KURVANA_BUILD: 'staging' }, /"local" or "production"/],
+    [{ EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: 'http://analytics.example' }, /ANALYTICS_HOST/],
+    [{ EXPO_PUBLIC_KURVANA_SENTRY_DSN: 'https://crash.example/1' }, /project key/],
+    [{ EXPO_PUBLIC_KURVANA_PACKAGE_NAME: 'kurvana' }, /PACKAGE_NAME/],
+    [{ EXPO_PUBLIC_KURVANA_GOOGLE_PLAY_HOST: 'https://store.example/x' }, /bare host name/],
+  ])('refuses unsafe or malformed settings %#', (env, message) => {
+    expect(() => resolveBuildSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,33 @@
+import manifest from '../../app.json';
+import { resolveBuildSettings } from './buildSettings';
+import { getLocalMarketServiceOrigin } from './localService';
+
+// Each variable is named in full so that the bundler can inline it at build time.
+const settings = resolveBuildSettings({
+  EXPO_PUBLIC_KURVANA_BUILD: process.env.EXPO_PUBLIC_KURVANA_BUILD,
+  EXPO_PUBLIC_KURVANA_API_HOST: process.env.EXPO_PUBLIC_KURVANA_API_HOST,
+  EXPO_PUBLIC_KURVANA_RU_API_HOST: process.env.EXPO_PUBLIC_KURVANA_RU_API_HOST,
+  EXPO_PUBLIC_KURVANA_PACKAGE_NAME: process.env.EXPO_PUBLIC_KURVANA_PACKAGE_NAME,
+  EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: process.env.EXPO_PUBLIC_KURVANA_ANALYTICS_HOST,
+  EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: process.env.EXPO_PUBLIC_KURVANA_ANALYTICS_KEY,
+  EXPO_PUBLIC_KURVANA_APPMETRICA_KEY: process.env.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY,
+  EXPO_PUBLIC_KURVANA_SENTRY_DSN: process.env.EXPO_PUBLIC_KURVANA_SENTRY_DSN,
+  EXPO_PUBLIC_KURVANA_GOOGLE_PLAY_HOST: process.env.EXPO_PUBLIC_KURVANA_GOOGLE_PLAY_HOST,
+  EXPO_PUBLIC_KURVANA_RUSTORE_HOST: process.env.EXPO_PUBLIC_KURVANA_RUSTORE_HOST,
+});
+
+export const BUILD_KIND = settings.kind;
+export const MARKET_API_HOST = settings.marketApiHost ?? getLocalMarketServiceOrigin();
+export const RUSSIAN_MARKET_API_HOST = settings.russianMarketApiHost ?? MARKET_API_HOST;
+export const APP_PACKAGE_NAME = settings.packageName;
+export const ANALYTICS_HOST = settings.analyticsHost;
+export const ANALYTICS_API_KEY = settings.analyticsApiKey;
+export const APPMETRICA_API_KEY = settings.appMetricaApiKey;
+export const SENTRY_DSN = settings.sentryDsn;
+export const GOOGLE_PLAY_HOST = settings.googlePlayHost;
+export const RUSTORE_HOST = settings.ruStoreHost;
+
+export const APP_NAME: string = manifest.name;
+export const APP_DISPLAY_NAME: string = manifest.displayName;
+export const APP_VERSION_NAME: string = manifest.versionName;
+export const APP_VERSION_CODE: number = manifest.versionCode;
