@@ -1,0 +1,32 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openApp, startApp } from './harness.mjs';
+
+let app;
+let browser;
+
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+test('the service indicators reach the screen normalized and formatted', async () => {
+  const document = await (await fetch(`${app.url}/api/kurvana`)).json();
+  const keyRate = document.indicators.find((indicator) => indicator.code === 'CBR_KEY_RATE');
+  assert.ok(keyRate, 'the local service serves the key rate');
+
+  const { context, page } = await openApp(browser, app.url);
+  try {
+    const expected = `${new Intl.NumberFormat('en', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(keyRate.value))} %`;
+    await page.getByText(expected, { exact: true }).first().waitFor({ timeout: 15000 });
+    assert.ok(await page.getByText('CBR_USD', { exact: false }).count());
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,445 @@
+import { StyleSheet } from 'react-native';
+
+import type { LayoutMetrics } from './layout';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+export function isThemeMode(value: unknown): value is ThemeMode {
+  return value === 'system' || value === 'light' || value === 'dark';
+}
+
+/** "system" follows the device only when it reports exactly a dark scheme; no scheme at all means light. */
+export function resolveIsDark(mode: ThemeMode, colorScheme: string | null | undefined): boolean {
+  return mode === 'dark' || (mode === 'system' && colorScheme === 'dark');
+}
+
+/** Every colour that tells the user something, by role. Views take colours from here, never as literals. */
+export interface Palette {
+  /** Screen, header, bottom bar and status bar. */
+  page: string;
+  /** Cards, tiles, settings rows, chart blocks, the search field, the export sheet. */
+  surface: string;
+  /** Card borders and separating lines. */
+  border: string;
+  text: string;
+  /** Hints, counts, dates, unselected navigation labels, a change of zero or none. */
+  muted: string;
+  rail: string;
+  /** Fill of icon buttons and export choices. */
+  iconButton: string;
+  /** Icons of the header, the section heading, the search clear button and the sheet close button. */
+  icon: string;
+  /** Search magnifier and placeholder. */
+  searchIcon: string;
+  navSelectedFill: string;
+  navSelected: string;
+  navIcon: string;
+  heroFill: string;
+  heroBorder: string;
+  heroValue: string;
+  heroLabel: string;
+  /** Positive change, and the word for fresh data. */
+  positive: string;
+  negative: string;
+  neutral: string;
+  fresh: string;
+  stale: string;
+  /** Bars of a falling move or a stale snapshot. */
+  barNegative: string;
+  /** Bars of a rising move or a fresh snapshot. */
+  barPositive: string;
+  refreshSpinner: string;
+  pullSpinner: string;
+  /** Tint of the pull-to-refresh spinner where the platform tints it. */
+  pullSpinnerTint: string;
+  loadingSpinner: string;
+  primary: string;
+  primaryPressed: string;
+  primaryText: string;
+  errorText: string;
+  errorFill: string;
+  errorBorder: string;
+  trendLine: string;
+  trendDot: string;
+  trendGuide: string;
+  backdrop: string;
+  chevron: string;
+  /** Keyboard focus ring on the web. */
+  focusRing: string;
+}
+
+export const lightPalette: Palette = {
+  page: '#F5F7F4',
+  surface: '#FFFFFF',
+  border: '#E1E8E2',
+  text: '#1D342B',
+  muted: '#697D73',
+  rail: '#EEF3EB',
+  iconButton: '#EDF2EB',
+  icon: '#243B33',
+  searchIcon: '#6B7F76',
+  navSelectedFill: '#E0F0E5',
+  navSelected: '#176A4C',
+  navIcon: '#697D73',
+  heroFill: '#E5EEE3',
+  heroBorder: '#D4E3D2',
+  heroValue: '#183D29',
+  heroLabel: '#42684D',
+  positive: '#047857',
+  negative: '#be123c',
+  neutral: '#697D73',
+  fresh: '#047857',
+  stale: '#92400e',
+  barNegative: '#e11d48',
+  barPositive: '#059669',
+  refreshSpinner: '#146B51',
+  pullSpinner: '#167455',
+  pullSpinnerTint: '#167455',
+  loadingSpinner: '#176A4C',
+  primary: '#176A4C',
+  primaryPressed: '#0d9488',
+  primaryText: '#ffffff',
+  errorText: '#9f1239',
+  errorFill: '#fff1f2',
+  errorBorder: '#fecdd3',
+  trendLine: '#21875F',
+  trendDot: '#176A4C',
+  trendGuide: '#E1E8E2',
+  backdrop: 'rgba(6,19,15,.6)',
+  chevron: '#657A74',
+  focusRing: '#176A4C',
+};
+
+export const darkPalette: Palette = {
+  page: '#101A1C',
+  surface: '#182528',
+  border: '#304244',
+  text: '#F1F6F2',
+  muted: '#A1B5AD',
+  rail: '#142022',
+  iconButton: '#233638',
+  icon: '#DCEAE4',
+  searchIcon: '#98ACA4',
+  navSelectedFill: '#25473C',
+  navSelected: '#9CE5C1',
+  navIcon: '#9BAFA7',
+  heroFill: '#1D302D',
+  heroBorder: '#385247',
+  heroValue: '#EAF7E9',
+  heroLabel: '#AECEBC',
+  positive: '#6ee7b7',
+  negative: '#fda4af',
+  neutral: '#A1B5AD',
+  fresh: '#6ee7b7',
+  stale: '#fbbf24',
+  barNegative: '#fb7185',
+  barPositive: '#34d399',
+  refreshSpinner: '#8DDEBC',
+  pullSpinner: '#167455',
+  pullSpinnerTint: '#8DDEBC',
+  loadingSpinner: '#176A4C',
+  primary: '#176A4C',
+  primaryPressed: '#0d9488',
+  primaryText: '#ffffff',
+  errorText: '#fecdd3',
+  errorFill: '#311827',
+  errorBorder: '#7f1d1d',
+  trendLine: '#8DDEBC',
+  trendDot: '#C2F4D5',
+  trendGuide: '#344749',
+  backdrop: 'rgba(6,19,15,.6)',
+  chevron: '#90A5A1',
+  focusRing: '#9CE5C1',
+};
+
+export function getPalette(isDark: boolean): Palette {
+  return isDark ? darkPalette : lightPalette;
+}
+
+export const radii = { small: 8, medium: 12, large: 16, pill: 999 } as const;
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 22 } as const;
+export const fontSizes = { caption: 11, small: 12, body: 14, label: 15, title: 18, heading: 22, value: 24, hero: 28 } as const;
+
+// Figures line up in columns of cards only when every digit has the same width.
+const figures = { fontVariant: ['tabular-nums' as const] };
+
+/**
+ * The one style sheet of the dashboard, built from the resolved theme and the layout. Layout-dependent sizes
+ * (card and tile bases, headline columns, two-column settings) live here so that views need no layout props.
+ */
+export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
+  const c = getPalette(isDark);
+  const { isTablet, isWideTablet, heroColumns, bodyPadding, contentMaxWidth } = layout;
+  return StyleSheet.create({
+    // Frame
+    screen: { flex: 1, backgroundColor: c.page },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      paddingHorizontal: bodyPadding,
+      paddingVertical: spacing.md,
+      backgroundColor: c.page,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.border,
+    },
+    headerIcon: { width: 42, height: 42, borderRadius: radii.medium, overflow: 'hidden' },
+    headerTexts: { flex: 1, minWidth: 0 },
+    headerTitle: { fontSize: fontSizes.heading, fontWeight: '800', color: c.text },
+    headerSubtitle: { fontSize: fontSizes.small, color: c.muted, marginTop: 2 },
+    workspace: { flex: 1, flexDirection: 'row', minHeight: 0 },
+    page: { flex: 1, backgroundColor: c.page },
+    pageContent: { alignItems: 'center', paddingBottom: 28, paddingHorizontal: layout.pagePadding },
+    body: { width: '100%', maxWidth: contentMaxWidth, paddingHorizontal: bodyPadding, paddingTop: 22, gap: spacing.lg },
+    sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
+    pageTitle: { flex: 1, fontSize: fontSizes.heading, fontWeight: '800', color: c.text },
+    searchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      paddingLeft: spacing.md,
+      paddingRight: spacing.xs,
+      minHeight: 48,
+      borderRadius: radii.medium,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+    },
+    searchInput: { flex: 1, minWidth: 0, paddingVertical: spacing.sm, fontSize: fontSizes.label, color: c.text },
+    // Navigation
+    bottomBar: {
+      flexDirection: 'row',
+      backgroundColor: c.page,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.border,
+      paddingHorizontal: spacing.xs,
+      paddingVertical: spacing.xs,
+    },
+    barItem: {
+      flex: 1,
+      minHeight: 62,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 3,
+      borderRadius: radii.medium,
+      paddingHorizontal: 2,
+    },
+    rail: {
+      width: layout.railWidth,
+      backgroundColor: c.rail,
+      borderRightWidth: StyleSheet.hairlineWidth,
+      borderRightColor: c.border,
+    },
+    railContent: { padding: spacing.sm, gap: spacing.xs },
+    railItemWide: {
+      minHeight: 48,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'flex-start',
+      gap: spacing.md,
+      paddingHorizontal: spacing.md,
+      borderRadius: radii.medium,
+    },
+    railItemCompact: {
+      minHeight: 54,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 3,
+      borderRadius: radii.medium,
+      paddingHorizontal: 2,
+    },
+    railSeparator: { height: StyleSheet.hairlineWidth, backgroundColor: c.border, marginVertical: spacing.sm },
+    railGroupItem: {
+      minHeight: 46,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      paddingHorizontal: spacing.md,
+      borderRadius: radii.medium,
+    },
+    railGroupDot: { width: 10, height: 10, borderRadius: 5 },
+    navItemSelected: { backgroundColor: c.navSelectedFill },
+    navLabel: { fontSize: fontSizes.small, fontWeight: '600', color: c.muted },
+    navLabelWide: { fontSize: fontSizes.body, fontWeight: '600', color: c.muted, flexShrink: 1 },
+    navLabelSelected: { color: c.navSelected },
+    // Surfaces
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: radii.large,
+      borderWidth: 1,
+      borderColor: c.border,
+      padding: spacing.lg,
+      gap: spacing.sm,
+    },
+    cardPressed: { opacity: 0.85, backgroundColor: c.navSelectedFill },
+    sectionCard: {
+      backgroundColor: c.surface,
+      borderRadius: radii.large,
+      borderWidth: 1,
+      borderColor: c.border,
+      padding: spacing.lg,
+      gap: spacing.md,
+    },
+    sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    sectionTitle: { flex: 1, fontSize: fontSizes.title, fontWeight: '700', color: c.text },
+    /** A wrapping row of cards: one per row on phones, bases of 245 growing to share a row on tablets. */
+    cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+    cardGridItem: isTablet ? { flexGrow: 1, flexBasis: 245, minWidth: 0 } : { width: '100%' },
+    categoryGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+    categoryTile: { flexGrow: 1, flexBasis: isTablet ? 230 : 145, minWidth: 0 },
+    heroGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+    heroCard: {
+      flexGrow: 1,
+      flexBasis: heroColumns === 4 ? '23%' : '47%',
+      minWidth: 0,
+      backgroundColor: c.heroFill,
+      borderColor: c.heroBorder,
+      borderWidth: 1,
+      borderRadius: radii.large,
+      padding: spacing.lg,
+      gap: spacing.xs,
+    },
+    heroLabel: { fontSize: fontSizes.body, fontWeight: '600', color: c.heroLabel },
+    heroValue: { fontSize: fontSizes.hero, fontWeight: '800', color: c.heroValue, ...figures },
+    settingsGroups: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+    settingsGroupBlock: isWideTablet ? { flexGrow: 1, flexBasis: '47%', minWidth: 0 } : { width: '100%' },
+    chartsBlocks: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
+    chartsBlock: isTablet ? { flexGrow: 1, flexBasis: 310, minWidth: 0 } : { width: '100%' },
+    groupMarker: { width: 40, height: 40, borderRadius: radii.medium, alignItems: 'center', justifyContent: 'center' },
+    // Texts
+    title: { fontSize: fontSizes.title, fontWeight: '700', color: c.text },
+    label: { fontSize: fontSizes.label, fontWeight: '600', color: c.text },
+    text: { fontSize: fontSizes.body, color: c.text, lineHeight: 20 },
+    mutedText: { fontSize: fontSizes.small, color: c.muted, lineHeight: 17 },
+    caption: { fontSize: fontSizes.caption, fontWeight: '700', color: c.muted, letterSpacing: 0.8, textTransform: 'uppercase' },
+    value: { fontSize: fontSizes.value, fontWeight: '800', color: c.text, ...figures },
+    figure: { ...figures },
+    positiveText: { color: c.positive, ...figures },
+    negativeText: { color: c.negative, ...figures },
+    neutralText: { color: c.neutral, ...figures },
+    freshText: { color: c.fresh },
+    staleText: { color: c.stale },
+    // Controls
+    pill: {
+      alignSelf: 'flex-start',
+      borderRadius: radii.pill,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      backgroundColor: c.iconButton,
+      borderWidth: 1,
+      borderColor: c.border,
+    },
+    pillText: { fontSize: fontSizes.small, fontWeight: '700', color: c.muted, ...figures },
+    primaryButton: {
+      minHeight: 44,
+      paddingHorizontal: spacing.lg,
+      borderRadius: radii.medium,
+      backgroundColor: c.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexDirection: 'row',
+      gap: spacing.sm,
+    },
+    primaryButtonPressed: { backgroundColor: c.primaryPressed },
+    primaryButtonText: { color: c.primaryText, fontSize: fontSizes.label, fontWeight: '700' },
+    secondaryButton: {
+      minHeight: 44,
+      paddingHorizontal: spacing.lg,
+      borderRadius: radii.medium,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexDirection: 'row',
+      gap: spacing.sm,
+    },
+    secondaryButtonPressed: { backgroundColor: c.iconButton },
+    secondaryButtonText: { color: c.text, fontSize: fontSizes.label, fontWeight: '600' },
+    iconButton: {
+      width: 44,
+      height: 44,
+      borderRadius: radii.medium,
+      backgroundColor: c.iconButton,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    iconButtonPressed: { backgroundColor: c.navSelectedFill },
+    disabled: { opacity: 0.5 },
+    focusRing: { outlineColor: c.focusRing, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+    checkRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      minHeight: 52,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+      borderRadius: radii.medium,
+    },
+    checkRowSelected: { backgroundColor: c.navSelectedFill },
+    checkBox: {
+      width: 24,
+      height: 24,
+      borderRadius: 6,
+      borderWidth: 2,
+      borderColor: c.muted,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    checkBoxChecked: { backgroundColor: c.primary, borderColor: c.primary },
+    checkMark: { color: c.primaryText, fontSize: fontSizes.body, fontWeight: '800', lineHeight: 18 },
+    segmented: { flexDirection: 'row', gap: spacing.xs, padding: spacing.xs, borderRadius: radii.medium, backgroundColor: c.iconButton },
+    segment: { flex: 1, minHeight: 40, borderRadius: radii.small, alignItems: 'center', justifyContent: 'center' },
+    segmentSelected: { backgroundColor: c.navSelectedFill },
+    track: { height: 6, borderRadius: 3, backgroundColor: c.border, overflow: 'hidden' },
+    // States
+    centerBox: {
+      backgroundColor: c.surface,
+      borderRadius: radii.large,
+      borderWidth: 1,
+      borderColor: c.border,
+      padding: 28,
+      alignItems: 'center',
+      gap: spacing.md,
+    },
+    errorTitle: { fontSize: fontSizes.title, fontWeight: '700', color: c.errorText, textAlign: 'center' },
+    inlineError: {
+      backgroundColor: c.errorFill,
+      borderColor: c.errorBorder,
+      borderWidth: 1,
+      borderRadius: radii.medium,
+      padding: spacing.md,
+      gap: spacing.xs,
+    },
+    inlineErrorTitle: { fontSize: fontSizes.body, fontWeight: '700', color: c.errorText },
+    inlineErrorText: { fontSize: fontSizes.small, color: c.errorText, lineHeight: 17 },
+    inlineErrorButton: {
+      alignSelf: 'flex-start',
+      marginTop: spacing.xs,
+      minHeight: 36,
+      paddingHorizontal: spacing.md,
+      borderRadius: radii.small,
+      borderWidth: 1,
+      borderColor: c.errorBorder,
+      justifyContent: 'center',
+    },
+    // Overlays
+    backdrop: { flex: 1, backgroundColor: c.backdrop, justifyContent: 'flex-end' },
+    sheet: {
+      backgroundColor: c.surface,
+      borderTopLeftRadius: radii.large + 4,
+      borderTopRightRadius: radii.large + 4,
+      padding: spacing.lg,
+      gap: spacing.md,
+      width: '100%',
+      maxWidth: 560,
+      alignSelf: 'center',
+    },
+    overlayPage: { flex: 1, backgroundColor: c.page },
+    overlayContent: { width: '100%', maxWidth: 820, alignSelf: 'center', padding: bodyPadding, gap: spacing.md },
+  });
+}
+
+export type RedesignStyles = ReturnType<typeof createRedesignStyles>;
