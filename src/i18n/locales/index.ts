@@ -2,7 +2,9 @@
 import type { LocaleId, LocaleMessages } from '../index';
 
 import en from './en.json';
+import ru from './ru.json';
 
 export const localeTables: Readonly<Partial<Record<LocaleId, LocaleMessages>>> = {
   en,
+  ru,
 };
