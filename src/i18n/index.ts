@@ -92,10 +92,16 @@ function firstNonEmpty(texts: readonly (string | undefined)[]): string {
   return texts.find((text): text is string => typeof text === 'string' && text !== '') ?? '';
 }
 
-/** A new, complete message table for the locale that the tag resolves to. */
-export function getMessagesForLocale(tag: unknown): MessageTable {
-  const locale = getSupportedLocale(tag);
-  const own: LocaleMessages = messagesByLocale[locale] ?? {};
+/**
+ * The complete table of one locale: English overlaid with the locale's own texts, then the title and the
+ * privacy note set by their own rules. Takes the catalogue as an argument so that its rules can be checked on
+ * small catalogues.
+ */
+export function composeMessageTable(
+  locale: LocaleId,
+  catalogue: Readonly<Partial<Record<LocaleId, LocaleMessages>>> = messagesByLocale,
+): MessageTable {
+  const own: LocaleMessages = catalogue[locale] ?? {};
   const table: Record<MessageKey, string> = { ...englishTable };
   for (const key of messageKeys) {
     const text = own[key];
@@ -104,7 +110,12 @@ export function getMessagesForLocale(tag: unknown): MessageTable {
   table.appTitle = firstNonEmpty([own.appTitle, own.extName, table.appTitle, table.extName]);
   // The reduced tables hold only a list of the services under privacyNote; the full note exists in English and
   // Russian alone, so every other locale shows the English one.
-  const note = locale === 'ru' ? messagesByLocale.ru?.privacyNote : englishTable.privacyNote;
+  const note = locale === 'ru' ? catalogue.ru?.privacyNote : englishTable.privacyNote;
   table.privacyNote = firstNonEmpty([note, englishTable.privacyNote]);
   return table;
+}
+
+/** A new, complete message table for the locale that the tag resolves to. */
+export function getMessagesForLocale(tag: unknown): MessageTable {
+  return composeMessageTable(getSupportedLocale(tag));
 }
