@@ -2,7 +2,7 @@
 // few indicators of the group); a group with an entry, even an empty one, shows exactly the listed codes.
 // Selections are values: every operation returns a new map and leaves its input alone.
 
-export const MAIN_SELECTION_STORAGE_KEY = 'kurvana.main-selection.v1';
+export { MAIN_SELECTION_STORAGE_KEY } from './constants';
 
 /** Group key → the indicator codes the group shows on Home. */
 export type MainSelection = ReadonlyMap<string, readonly string[]>;
