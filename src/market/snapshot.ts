@@ -1,0 +1,310 @@
+// The snapshot as the service sends it, and the application's own record of it. Everything here is pure and
+// total: a document either becomes a normalized `MarketSnapshot` or is refused whole with a
+// `MarketSnapshotError`; no other exception escapes, and nothing is written into objects the document made.
+
+import {
+  DEFAULT_STALE_AFTER_SECONDS,
+  MARKET_API_HOST,
+  MARKET_API_PATH,
+  MAX_VISIBLE_ERRORS,
+  RUSSIAN_MARKET_API_HOST,
+} from './constants';
+import { toFiniteNumber, toTrimmedText } from './readingRules';
+
+export type ChangeUnit = 'percent' | 'percentagePoints';
+
+export interface ComparisonFields {
+  readonly changeValue: number | null;
+  readonly changeUnit: ChangeUnit | null;
+  readonly changePercent: number | null;
+  readonly comparisonDate: string;
+  readonly comparisonValue: number | null;
+  readonly comparisonPeriod: string;
+  readonly changeSource: string;
+}
+
+export interface Indicator extends ComparisonFields {
+  readonly code: string;
+  readonly labelKey: string;
+  readonly value: number;
+  readonly date: string;
+  readonly source: string;
+  readonly group: string;
+  readonly unit: string;
+  readonly order: number;
+  readonly updatedAt: string;
+  readonly fetchedAt: string;
+  readonly ageSeconds: number | null;
+  readonly stale: boolean;
+}
+
+export interface MarketSnapshotApp {
+  readonly name?: string;
+  readonly slug?: string;
+  readonly url?: string;
+}
+
+export interface MarketSnapshot {
+  readonly status: string;
+  readonly app?: MarketSnapshotApp;
+  readonly fetchedAt: string;
+  readonly staleAfterSeconds: number;
+  readonly indicators: Indicator[];
+  readonly errors: string[];
+}
+
+/** A refused snapshot document. Its message is the service's own text or one of the two fixed texts. */
+export class MarketSnapshotError extends Error {
+  override name = 'MarketSnapshotError';
+}
+
+export const INVALID_RESPONSE_MESSAGE = 'Kurvana API returned an invalid response.';
+export const NO_DATA_MESSAGE = 'Kurvana API returned no data.';
+
+// A `message` that is not a string is only ever carried inside an error, so a short text form is enough.
+const MAX_MESSAGE_TEXT_LENGTH = 500;
+
+type JsonRecord = Readonly<Record<string, unknown>>;
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Built once: constructing a collator is far costlier than comparing with one.
+const codeCollator = new Intl.Collator();
+
+function compareIndicators(a: Indicator, b: Indicator): number {
+  if (a.order !== b.order) return a.order < b.order ? -1 : 1;
+  const byCollation = codeCollator.compare(a.code, b.code);
+  if (byCollation !== 0) return byCollation;
+  // Collation ignores some characters (controls among them), so two distinct codes can collate equal; code
+  // points settle it so that the order never depends on the order of the document.
+  return a.code < b.code ? -1 : a.code > b.code ? 1 : 0;
+}
+
+function toChangeUnit(value: unknown): ChangeUnit | null {
+  return value === 'percent' || value === 'percentagePoints' ? value : null;
+}
+
+export function normalizeComparison(raw: JsonRecord): ComparisonFields {
+  // A document that sends changeValue decides alone, even with null next to a numeric changePercent.
+  const change = hasOwn.call(raw, 'changeValue')
+    ? toFiniteNumber(raw.changeValue)
+    : toFiniteNumber(raw.changePercent);
+  const rawUnit = raw.changeUnit;
+  let unit = toChangeUnit(rawUnit);
+  if (unit === null && (rawUnit === undefined || rawUnit === null) && change !== null) unit = 'percent';
+  return {
+    changeValue: unit === null ? null : change,
+    changeUnit: unit,
+    changePercent: unit === 'percent' ? change : null,
+    comparisonDate: toTrimmedText(raw.comparisonDate),
+    comparisonValue: toFiniteNumber(raw.comparisonValue),
+    comparisonPeriod: toTrimmedText(raw.comparisonPeriod),
+    changeSource: toTrimmedText(raw.changeSource),
+  };
+}
+
+export function normalizeIndicator(raw: unknown): Indicator | null {
+  if (!isRecord(raw)) return null;
+  const code = toTrimmedText(raw.code);
+  const labelKey = toTrimmedText(raw.labelKey);
+  const group = toTrimmedText(raw.group);
+  const unit = toTrimmedText(raw.unit);
+  const value = toFiniteNumber(raw.value);
+  const order = toFiniteNumber(raw.order);
+  if (code === '' || labelKey === '' || group === '' || unit === '' || value === null || order === null) {
+    return null;
+  }
+  const comparison = normalizeComparison(raw);
+  // Written out field by field so that every indicator has one shape and the fixed member order.
+  return {
+    code,
+    labelKey,
+    value,
+    changeValue: comparison.changeValue,
+    changeUnit: comparison.changeUnit,
+    changePercent: comparison.changePercent,
+    comparisonDate: comparison.comparisonDate,
+    comparisonValue: comparison.comparisonValue,
+    comparisonPeriod: comparison.comparisonPeriod,
+    changeSource: comparison.changeSource,
+    date: toTrimmedText(raw.date),
+    source: toTrimmedText(raw.source),
+    group,
+    unit,
+    order,
+    updatedAt: toTrimmedText(raw.updatedAt),
+    fetchedAt: toTrimmedText(raw.fetchedAt),
+    ageSeconds: toFiniteNumber(raw.ageSeconds),
+    stale: raw.stale === true,
+  };
+}
+
+// Arrays and objects among the error reports carry no text a person could read, so they count as empty.
+function errorText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function refusalMessage(message: unknown): string {
+  if (message === undefined || message === null || message === false || message === 0 || message === '') {
+    return NO_DATA_MESSAGE;
+  }
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  try {
+    // JSON text never calls members of the document (String() would call a member named toString).
+    const text = JSON.stringify(message);
+    return typeof text === 'string' ? text.slice(0, MAX_MESSAGE_TEXT_LENGTH) : NO_DATA_MESSAGE;
+  } catch {
+    // Nesting deep enough to exhaust the stack.
+    return NO_DATA_MESSAGE;
+  }
+}
+
+function normalizeApp(raw: unknown): MarketSnapshotApp | undefined {
+  if (!isRecord(raw)) return undefined;
+  const name = toTrimmedText(raw.name);
+  const slug = toTrimmedText(raw.slug);
+  const url = toTrimmedText(raw.url);
+  if (name === '' && slug === '' && url === '') return undefined;
+  const app: { name?: string; slug?: string; url?: string } = {};
+  if (name !== '') app.name = name;
+  if (slug !== '') app.slug = slug;
+  if (url !== '') app.url = url;
+  return app;
+}
+
+function normalizeErrors(raw: unknown): string[] {
+  const errors: string[] = [];
+  if (!Array.isArray(raw)) return errors;
+  const seen = new Set<string>();
+  // Stops at the last kept text, so a huge list costs no more than a short one.
+  for (let i = 0; i < raw.length && errors.length < MAX_VISIBLE_ERRORS; i += 1) {
+    const text = errorText(raw[i]);
+    if (text === '' || seen.has(text)) continue;
+    seen.add(text);
+    errors.push(text);
+  }
+  return errors;
+}
+
+function normalizeStaleAfterSeconds(raw: unknown): number {
+  const seconds = toFiniteNumber(raw);
+  return seconds !== null && seconds > 0 ? Math.max(1, Math.floor(seconds)) : DEFAULT_STALE_AFTER_SECONDS;
+}
+
+/** Turns any parsed JSON value into a `MarketSnapshot`, or throws a `MarketSnapshotError`. */
+export function normalizeMarketSnapshot(document: unknown): MarketSnapshot {
+  if (typeof document !== 'object' || document === null) {
+    throw new MarketSnapshotError(INVALID_RESPONSE_MESSAGE);
+  }
+  const doc = document as JsonRecord;
+
+  // Keyed by code in a Map: a later duplicate replaces the earlier one, and no code can reach a prototype.
+  const byCode = new Map<string, Indicator>();
+  const rawIndicators = doc.indicators;
+  if (Array.isArray(rawIndicators)) {
+    for (let i = 0; i < rawIndicators.length; i += 1) {
+      const indicator = normalizeIndicator(rawIndicators[i]);
+      if (indicator !== null) byCode.set(indicator.code, indicator);
+    }
+  }
+
+  if (doc.status !== 'ok' || byCode.size === 0) {
+    throw new MarketSnapshotError(refusalMessage(doc.message));
+  }
+
+  const indicators = Array.from(byCode.values()).sort(compareIndicators);
+  const app = normalizeApp(doc.app);
+  const snapshot: MarketSnapshot = {
+    status: toTrimmedText(doc.status),
+    ...(app === undefined ? {} : { app }),
+    fetchedAt: toTrimmedText(doc.fetchedAt),
+    staleAfterSeconds: normalizeStaleAfterSeconds(doc.staleAfterSeconds),
+    indicators,
+    errors: normalizeErrors(doc.errors),
+  };
+  return snapshot;
+}
+
+// JSON.stringify writes -0 as 0; the record must read back as the very same double.
+function numberText(value: number | null): string {
+  if (value === null || !Number.isFinite(value)) return 'null';
+  return Object.is(value, -0) ? '-0' : String(value);
+}
+
+function textJson(value: string): string {
+  return JSON.stringify(value);
+}
+
+function indicatorRecord(indicator: Indicator): string {
+  return (
+    `{"code":${textJson(indicator.code)}` +
+    `,"labelKey":${textJson(indicator.labelKey)}` +
+    `,"value":${numberText(indicator.value)}` +
+    `,"changeValue":${numberText(indicator.changeValue)}` +
+    `,"changeUnit":${indicator.changeUnit === null ? 'null' : textJson(indicator.changeUnit)}` +
+    `,"changePercent":${numberText(indicator.changePercent)}` +
+    `,"comparisonDate":${textJson(indicator.comparisonDate)}` +
+    `,"comparisonValue":${numberText(indicator.comparisonValue)}` +
+    `,"comparisonPeriod":${textJson(indicator.comparisonPeriod)}` +
+    `,"changeSource":${textJson(indicator.changeSource)}` +
+    `,"date":${textJson(indicator.date)}` +
+    `,"source":${textJson(indicator.source)}` +
+    `,"group":${textJson(indicator.group)}` +
+    `,"unit":${textJson(indicator.unit)}` +
+    `,"order":${numberText(indicator.order)}` +
+    `,"updatedAt":${textJson(indicator.updatedAt)}` +
+    `,"fetchedAt":${textJson(indicator.fetchedAt)}` +
+    `,"ageSeconds":${numberText(indicator.ageSeconds)}` +
+    `,"stale":${indicator.stale === true ? 'true' : 'false'}}`
+  );
+}
+
+function appRecord(app: MarketSnapshotApp): string {
+  const members: string[] = [];
+  if (app.name) members.push(`"name":${textJson(app.name)}`);
+  if (app.slug) members.push(`"slug":${textJson(app.slug)}`);
+  if (app.url) members.push(`"url":${textJson(app.url)}`);
+  return `{${members.join(',')}}`;
+}
+
+/**
+ * The cache record: the snapshot as compact JSON with its members in their fixed order. It is itself a valid
+ * snapshot document, so it is read back through the same normalizer.
+ */
+export function serializeSnapshotRecord(snapshot: MarketSnapshot): string {
+  const app = snapshot.app === undefined ? '' : `,"app":${appRecord(snapshot.app)}`;
+  return (
+    `{"status":${textJson(snapshot.status)}${app}` +
+    `,"fetchedAt":${textJson(snapshot.fetchedAt)}` +
+    `,"staleAfterSeconds":${numberText(snapshot.staleAfterSeconds)}` +
+    `,"indicators":[${snapshot.indicators.map(indicatorRecord).join(',')}]` +
+    `,"errors":[${snapshot.errors.map(textJson).join(',')}]}`
+  );
+}
+
+/** The cached snapshot, or null for an empty, damaged, foreign or outdated record. Never throws. */
+export function readCachedSnapshot(text: string | null | undefined): MarketSnapshot | null {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    return normalizeMarketSnapshot(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** The service host for a locale id: the Russian-locale host when the language is "ru". */
+export function getMarketApiHost(locale: string | null | undefined): string {
+  const language = (locale ?? '').replace(/_/g, '-').toLowerCase().split('-', 1)[0];
+  return language === 'ru' ? RUSSIAN_MARKET_API_HOST : MARKET_API_HOST;
+}
+
+export function buildMarketSnapshotUrl(locale: string | null | undefined): string {
+  return `${getMarketApiHost(locale)}${MARKET_API_PATH}`;
+}
