@@ -5,11 +5,18 @@ import af from './af.json';
 import az from './az.json';
 import ca from './ca.json';
 import cs from './cs.json';
+import da from './da.json';
+import de from './de.json';
 import en from './en.json';
+import es from './es.json';
+import es_419 from './es_419.json';
 import jvJava from './jv-Java.json';
 import lt from './lt.json';
 import lv from './lv.json';
 import ms from './ms.json';
+import nl from './nl.json';
+import no from './no.json';
+import pl from './pl.json';
 import ru from './ru.json';
 
 export const localeTables: Readonly<Partial<Record<LocaleId, LocaleMessages>>> = {
@@ -17,10 +24,17 @@ export const localeTables: Readonly<Partial<Record<LocaleId, LocaleMessages>>> =
   az,
   ca,
   cs,
+  da,
+  de,
   en,
+  es,
+  es_419,
   'jv-Java': jvJava,
   lt,
   lv,
   ms,
+  nl,
+  no,
+  pl,
   ru,
 };
