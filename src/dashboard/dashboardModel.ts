@@ -85,8 +85,14 @@ export type NavigationItemKey = 'home' | 'categories' | 'charts' | 'settings';
 /** About lives under Settings and every group under Categories. */
 export function getHighlightedNavItem(tab: TabKey): NavigationItemKey {
   if (tab === 'about') return 'settings';
-  if (tab === 'home' || tab === 'categories' || tab === 'charts' || tab === 'settings') return tab;
-  return 'categories';
+  switch (tab) {
+    case 'home':
+    case 'charts':
+    case 'settings':
+      return tab;
+    default:
+      return 'categories';
+  }
 }
 
 export function isSearchShown(tab: TabKey, hasSnapshot: boolean): boolean {
