@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// The local market-data service on its own: `npm run market-service -- --port 8080 --seed 1 --fault slow=2000`.
+import { parseArgs } from 'node:util';
+
+import { FAULT_NAMES, FaultError, normalizeFaults, parseFaultArgument } from './faults.mjs';
+import { CONTROL_FAULTS_PATH, CONTROL_REQUESTS_PATH, HISTORY_PATH, SNAPSHOT_PATH, startMarketService } from './server.mjs';
+
+const USAGE = `Kurvana local market service (synthetic data)
+
+Usage: node tools/market-service/cli.mjs [--port 8080] [--host 127.0.0.1] [--seed 1] [--static dist]
+                                         [--now 2025-01-31T12:00:00Z] [--fault name[=value][@target] ...]
+
+  --port    port to listen on (0 picks a free one); default 8080
+  --host    loopback address or name to listen on; default 127.0.0.1
+  --seed    seed of the synthetic figures; the same seed gives the same documents for a day
+  --static  folder of the built web app, served on the same origin
+  --now     fixed service time (ISO 8601), for documents dated as of that moment
+  --fault   a fault mode, repeatable; target is snapshot, history or both (the default)
+
+Faults (${FAULT_NAMES.join(', ')}):
+  slow=MS            wait MS milliseconds before the headers
+  stall[=BYTES]      headers and the first BYTES of the body (default 64), then nothing
+  status=CODE        answer with HTTP CODE (400-599) and a JSON error body
+  invalidJson[=html] a 200 whose body is the document cut in half (or an HTML page)
+  refuse[=MESSAGE]   a 200 document with status "error" and MESSAGE
+  sourceErrors[=A|B] fill the errors array (texts separated by |)
+  stale[=CODE,CODE]  mark every indicator (or the listed codes) stale with an old fetch time; snapshot only
+  emptyHistory       history documents with no series; history only
+
+Control (loopback only): GET/POST/DELETE ${CONTROL_FAULTS_PATH}, GET/DELETE ${CONTROL_REQUESTS_PATH}
+`;
+
+function fail(message) {
+  console.error(message);
+  console.error('Run with --help for the options.');
+  process.exit(2);
+}
+
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8080' },
+      host: { type: 'string', default: '127.0.0.1' },
+      seed: { type: 'string', default: '1' },
+      static: { type: 'string' },
+      now: { type: 'string' },
+      fault: { type: 'string', multiple: true, default: [] },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  }));
+} catch (error) {
+  fail(error.message);
+}
+
+if (values.help) {
+  process.stdout.write(USAGE);
+  process.exit(0);
+}
+
+const port = Number(values.port);
+if (!/^\d+$/.test(values.port) || port > 65535) fail(`--port must be a whole number from 0 to 65535, got "${values.port}".`);
+
+// A numeric seed is a number (as npm start passes it), anything else is taken as a text seed.
+const seed = /^-?\d+(\.\d+)?$/.test(values.seed) ? Number(values.seed) : values.seed;
+
+let now;
+if (values.now !== undefined) {
+  now = Date.parse(values.now);
+  if (!Number.isFinite(now)) fail(`--now must be an ISO 8601 time, got "${values.now}".`);
+}
+
+let faults;
+try {
+  faults = normalizeFaults(Object.fromEntries(values.fault.map(parseFaultArgument)));
+} catch (error) {
+  if (error instanceof FaultError) fail(error.message);
+  throw error;
+}
+
+try {
+  const service = await startMarketService({ port, host: values.host, seed, staticDir: values.static, faults, now });
+  console.log(`Kurvana local market service (synthetic data) at ${service.url}/`);
+  console.log(`  snapshot: ${service.url}${SNAPSHOT_PATH}`);
+  console.log(`  history:  ${service.url}${HISTORY_PATH}?codes=CBR_KEY_RATE,CBR_USD&days=30`);
+  if (values.static) console.log(`  web app:  ${service.url}/ (from ${values.static})`);
+  const active = Object.entries(service.faults);
+  if (active.length > 0) console.log(`  faults:   ${active.map(([name, record]) => `${name}@${record.target}`).join(', ')}`);
+  const stop = () => service.close().finally(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
