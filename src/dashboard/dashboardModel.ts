@@ -85,14 +85,10 @@ export type NavigationItemKey = 'home' | 'categories' | 'charts' | 'settings';
 /** About lives under Settings and every group under Categories. */
 export function getHighlightedNavItem(tab: TabKey): NavigationItemKey {
   if (tab === 'about') return 'settings';
-  switch (tab) {
-    case 'home':
-    case 'charts':
-    case 'settings':
-      return tab;
-    default:
-      return 'categories';
-  }
+  if (tab === 'home') return 'home';
+  if (tab === 'charts') return 'charts';
+  if (tab === 'settings') return 'settings';
+  return 'categories';
 }
 
 export function isSearchShown(tab: TabKey, hasSnapshot: boolean): boolean {
