@@ -1,0 +1,330 @@
+import { MARKET_API_HOST, RUSSIAN_MARKET_API_HOST } from './constants';
+import {
+  buildMarketHistoryUrl,
+  encodeFormComponent,
+  getHistoryOutcome,
+  getVisibleHistory,
+  type HistoryRecord,
+  INITIAL_HISTORY_RECORD,
+  type MarketHistory,
+  MarketHistoryError,
+  normalizeHistoryCodes,
+  normalizeHistoryPoint,
+  normalizeHistorySeries,
+  normalizeMarketHistory,
+  recordFromHistory,
+  sampleHistoryPoints,
+} from './history';
+
+const point = (value: unknown, fetchedAt: unknown, extra: Record<string, unknown> = {}) => ({
+  value,
+  fetchedAt,
+  ...extra,
+});
+
+const series = (code: string, order: unknown, points: unknown[], extra: Record<string, unknown> = {}) => ({
+  code,
+  labelKey: `${code}Label`,
+  group: 'rates',
+  source: 'CBR',
+  unit: 'percent',
+  order,
+  points,
+  ...extra,
+});
+
+const okDocument = (seriesList: unknown[], extra: Record<string, unknown> = {}) => ({
+  status: 'ok',
+  days: 30,
+  series: seriesList,
+  errors: [],
+  ...extra,
+});
+
+describe('normalizeHistoryCodes', () => {
+  test.each([
+    [[' CBR_USD ', 'CBR_USD', '', 'A', 'B', 'C'], undefined, ['CBR_USD', 'A', 'B', 'C']],
+    [['A', 'B', 'C'], 2, ['A', 'B']],
+    [['A', 'B'], 0, []],
+    [['A', 'B'], -3, []],
+    [['A', 7, null, { code: 'X' }, ' B '], undefined, ['A', 'B']],
+    [[], undefined, []],
+  ])('%j with max %p gives %j', (codes, max, expected) => {
+    expect(normalizeHistoryCodes(codes, max)).toEqual(expected);
+  });
+
+  test('a value that is no list gives no codes', () => {
+    expect(normalizeHistoryCodes(null)).toEqual([]);
+    expect(normalizeHistoryCodes('CBR_USD' as unknown as string[])).toEqual([]);
+  });
+});
+
+describe('buildMarketHistoryUrl', () => {
+  test('codes joined by an encoded comma, then the days, on the path of the history API', () => {
+    expect(buildMarketHistoryUrl(['CBR_KEY_RATE', 'CBR_USD'], 30, 'en')).toBe(
+      `${MARKET_API_HOST}/api/kurvana/history?codes=CBR_KEY_RATE%2CCBR_USD&days=30`,
+    );
+  });
+
+  test.each([
+    [365, 'days=180'],
+    [180, 'days=180'],
+    [90.9, 'days=90'],
+    [0.5, 'days=1'],
+    [0, 'days=30'],
+    [-7, 'days=30'],
+    [Number.NaN, 'days=30'],
+    [Number.POSITIVE_INFINITY, 'days=30'],
+    [undefined, 'days=30'],
+  ])('days %p gives %s', (days, expected) => {
+    expect(buildMarketHistoryUrl(['A'], days, 'en')).toMatch(new RegExp(`\\?codes=A&${expected}$`));
+  });
+
+  test.each([[[]], [['', ' ']], [[' \u00a0\ufeff']]])('codes %j give no URL', (codes) => {
+    expect(buildMarketHistoryUrl(codes, 30, 'en')).toBeNull();
+  });
+
+  test('only the first four usable codes are asked for', () => {
+    expect(buildMarketHistoryUrl(['A', 'B', 'C', 'D', 'E'], 7, 'en')).toMatch(/\?codes=A%2CB%2CC%2CD&days=7$/);
+  });
+
+  test.each([
+    ['ru', RUSSIAN_MARKET_API_HOST],
+    ['ru_RU', RUSSIAN_MARKET_API_HOST],
+    ['uk', MARKET_API_HOST],
+    [undefined, MARKET_API_HOST],
+  ])('locale %p is served by %s', (locale, host) => {
+    expect(buildMarketHistoryUrl(['A'], 30, locale)).toBe(`${host}/api/kurvana/history?codes=A&days=30`);
+  });
+
+  test.each([
+    ['AZaz09-_.', 'AZaz09-_.'],
+    ['a b', 'a+b'],
+    ['a&days=1', 'a%26days%3D1'],
+    ['*!\'()~', "*%21%27%28%29%7E"],
+    ['+/?#%', '%2B%2F%3F%23%25'],
+    ['ИНДЕКС', '%D0%98%D0%9D%D0%94%D0%95%D0%9A%D0%A1'],
+    ['\ud83d\udcc8', '%F0%9F%93%88'],
+    ['x\ud800y', 'x%EF%BF%BDy'],
+  ])('%j is written as a form submission writes it: %s', (text, expected) => {
+    expect(encodeFormComponent(text)).toBe(expected);
+  });
+});
+
+describe('normalizeHistoryPoint', () => {
+  test('a point keeps its value, change fields and texts, in their order', () => {
+    const normalized = normalizeHistoryPoint(
+      point('12.5', ' 2025-01-30T10:00:00Z ', { date: '2025-01-30', changePercent: 1.5, extra: 'x' }),
+    );
+    expect(normalized).toEqual({
+      value: 12.5,
+      changeValue: 1.5,
+      changeUnit: 'percent',
+      changePercent: 1.5,
+      comparisonDate: '',
+      comparisonValue: null,
+      comparisonPeriod: '',
+      changeSource: '',
+      date: '2025-01-30',
+      fetchedAt: '2025-01-30T10:00:00Z',
+    });
+    expect(Object.keys(normalized ?? {})).toEqual([
+      'value',
+      'changeValue',
+      'changeUnit',
+      'changePercent',
+      'comparisonDate',
+      'comparisonValue',
+      'comparisonPeriod',
+      'changeSource',
+      'date',
+      'fetchedAt',
+    ]);
+  });
+
+  test.each([
+    ['a fetch time that is no timestamp, even with a valid date', point(1, 'yesterday', { date: '2025-01-30' })],
+    ['no time at all', point(1, '')],
+    ['a value that is no number', point('1,5', '2025-01-30')],
+    ['no value', { fetchedAt: '2025-01-30' }],
+    ['a list', [1, '2025-01-30']],
+    ['null', null],
+  ])('%s: dropped', (_name, raw) => {
+    expect(normalizeHistoryPoint(raw)).toBeNull();
+  });
+
+  test('an empty fetch time falls back to the date', () => {
+    expect(normalizeHistoryPoint(point(3, ' ', { date: '2025-01-30' }))).toMatchObject({
+      value: 3,
+      date: '2025-01-30',
+      fetchedAt: '',
+    });
+  });
+});
+
+describe('normalizeHistorySeries', () => {
+  test('points come out oldest first, equal times in document order, unusable ones dropped', () => {
+    const normalized = normalizeHistorySeries(
+      series('A', 1, [
+        point(3, '2025-01-03T00:00:00Z'),
+        point(99, 'not a time'),
+        point(2, '', { date: '2025-01-02' }),
+        point(21, '2025-01-02T00:00:00Z'),
+        point(1, '2025-01-01T00:00:00Z'),
+      ]),
+    );
+    expect(normalized?.points.map((p) => p.value)).toEqual([1, 2, 21, 3]);
+  });
+
+  test.each([
+    ['no usable point', series('A', 1, [point('x', '2025-01-01')])],
+    ['no points member', series('A', 1, [], { points: undefined })],
+    ['points that are no list', series('A', 1, [], { points: { 0: point(1, '2025-01-01') } })],
+    ['an order that is no number', series('A', 'first', [point(1, '2025-01-01')])],
+    ['a blank code', series(' ', 1, [point(1, '2025-01-01')])],
+    ['no unit', series('A', 1, [point(1, '2025-01-01')], { unit: null })],
+    ['no label key', series('A', 1, [point(1, '2025-01-01')], { labelKey: '' })],
+    ['no group', series('A', 1, [point(1, '2025-01-01')], { group: 5 })],
+  ])('%s: dropped', (_name, raw) => {
+    expect(normalizeHistorySeries(raw)).toBeNull();
+  });
+});
+
+describe('normalizeMarketHistory', () => {
+  test.each([[null], [3], ['ok'], [true]])('%p is refused as an invalid response', (doc) => {
+    expect(() => normalizeMarketHistory(doc)).toThrow(
+      new MarketHistoryError('Market history API returned an invalid response.'),
+    );
+  });
+
+  test.each([
+    [{ status: 'OK', series: [] }, 'Market history API returned no data.'],
+    [{ status: ' ok', series: [] }, 'Market history API returned no data.'],
+    [{ status: 'error', message: 'Source down' }, 'Source down'],
+    [{ status: 'error', message: 0 }, 'Market history API returned no data.'],
+    [{ status: 'error', message: false }, 'Market history API returned no data.'],
+    [{ status: 'error', message: 503 }, '503'],
+    [[], 'Market history API returned no data.'],
+  ])('%j is refused with %j', (doc, message) => {
+    expect(() => normalizeMarketHistory(doc)).toThrow(new MarketHistoryError(message));
+  });
+
+  test('status ok without a usable series is an empty history, not a refusal', () => {
+    const history = normalizeMarketHistory(okDocument([series('A', 1, [])]));
+    expect(history).toEqual({ status: 'ok', days: 30, series: [], errors: [] });
+    expect(getHistoryOutcome(history)).toBe('empty');
+  });
+
+  test('series by order, then code by collation, then document order; repeated codes stay', () => {
+    const p = [point(1, '2025-01-01')];
+    const history = normalizeMarketHistory(
+      okDocument([
+        series('B', 2, p),
+        series('b', 1, p, { source: 'second b' }),
+        series('a', 1, p),
+        series('b', 1, p, { source: 'third b' }),
+        series('C', '0', p),
+      ]),
+    );
+    expect(history.series.map((s) => [s.code, s.source])).toEqual([
+      ['C', 'CBR'],
+      ['a', 'CBR'],
+      ['b', 'second b'],
+      ['b', 'third b'],
+      ['B', 'CBR'],
+    ]);
+  });
+
+  test.each([
+    ['90', 90],
+    [365, 180],
+    [0.2, 1],
+    [0, 30],
+    [-1, 30],
+    [null, 30],
+    ['a week', 30],
+  ])('days %p reads as %p', (days, expected) => {
+    expect(normalizeMarketHistory(okDocument([], { days })).days).toBe(expected);
+  });
+
+  test('errors: trimmed, blanks and repeats dropped, at most eight', () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => `source ${i}`);
+    expect(normalizeMarketHistory(okDocument([], { errors: [' a ', 'a', '', null, 'b'] })).errors).toEqual(['a', 'b']);
+    expect(normalizeMarketHistory(okDocument([], { errors: twelve })).errors).toEqual(twelve.slice(0, 8));
+    expect(normalizeMarketHistory(okDocument([], { errors: 'a' })).errors).toEqual([]);
+  });
+});
+
+describe('getHistoryOutcome and the record of a delivered history', () => {
+  const two = [point(1, '2025-01-01'), point(2, '2025-01-02')];
+  const one = [point(1, '2025-01-01')];
+  test.each([
+    ['source errors', okDocument([series('A', 1, two)], { errors: ['CBR down'] }), 'partial', 'error'],
+    ['a series of two points', okDocument([series('A', 1, one), series('B', 2, two)]), 'success', 'ready'],
+    ['single points only', okDocument([series('A', 1, one)]), 'empty', 'ready'],
+    ['no series', okDocument([]), 'empty', 'ready'],
+  ])('%s: outcome %s, status %s', (_name, doc, outcome, status) => {
+    const history: MarketHistory = normalizeMarketHistory(doc);
+    expect(getHistoryOutcome(history)).toBe(outcome);
+    const record = recordFromHistory('u', history);
+    expect(record).toEqual({ url: 'u', series: history.series, status });
+  });
+});
+
+describe('getVisibleHistory', () => {
+  const held: HistoryRecord = { url: 'u1', series: [], status: 'error' };
+  test.each([
+    ['no URL', INITIAL_HISTORY_RECORD, null, 'ready'],
+    ['no URL, whatever is held', held, null, 'ready'],
+    ['a record of other arguments', held, 'u2', 'loading'],
+    ['the record of these arguments', held, 'u1', 'error'],
+  ])('%s', (_name, record, url, status) => {
+    expect(getVisibleHistory(record, url)).toMatchObject({ status });
+  });
+
+  test('series of old arguments are never shown', () => {
+    const history = normalizeMarketHistory(okDocument([series('A', 1, [point(1, '2025-01-01')])]));
+    const record = recordFromHistory('u1', history);
+    expect(getVisibleHistory(record, 'u1').series).toHaveLength(1);
+    expect(getVisibleHistory(record, 'u2').series).toEqual([]);
+  });
+});
+
+describe('sampleHistoryPoints', () => {
+  const indexes = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+  test('100 points thinned to 42: round(i × 99 ÷ 41), halves up, first and last kept', () => {
+    const sampled = sampleHistoryPoints(indexes(100), 42);
+    expect(sampled).toHaveLength(42);
+    expect(sampled.slice(0, 4)).toEqual([0, 2, 5, 7]);
+    expect(sampled.slice(-2)).toEqual([97, 99]);
+    expect(sampled).toEqual(indexes(42).map((i) => Math.floor((i * 99) / 41 + 0.5)));
+  });
+
+  test('a half is rounded up', () => {
+    // i × 4 ÷ 2 for 5 points thinned to 3: 0, 2, 4 exactly; 4 points to 3: 0, 1.5 → 2, 3.
+    expect(sampleHistoryPoints(indexes(4), 3)).toEqual([0, 2, 3]);
+  });
+
+  test.each([
+    [42, 42],
+    [10, 42],
+    [0, 42],
+  ])('%i points within the limit %i: the list itself', (n, limit) => {
+    const list = indexes(n);
+    expect(sampleHistoryPoints(list, limit)).toBe(list);
+  });
+
+  test.each([
+    [1, [0, 9]],
+    [0, [0, 9]],
+    [2.9, [0, 9]],
+    [Number.NaN, indexes(10)],
+  ])('limit %p: never fewer than two points', (limit, expected) => {
+    expect(sampleHistoryPoints(indexes(10), limit)).toEqual(expected);
+  });
+
+  test('the default limit is 42', () => {
+    expect(sampleHistoryPoints(indexes(500))).toHaveLength(42);
+  });
+});

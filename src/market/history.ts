@@ -1,0 +1,316 @@
+// The history of a few indicators as the service sends it, and the application's own record of it. Pure and
+// total like the snapshot reader: a document becomes a `MarketHistory` or is refused whole with a
+// `MarketHistoryError`; an unusable series or point is dropped without a word.
+
+import {
+  DEFAULT_HISTORY_DAYS,
+  MARKET_HISTORY_API_PATH,
+  MAX_HISTORY_CODES,
+  MAX_HISTORY_DAYS,
+  MAX_VISIBLE_ERRORS,
+} from './constants';
+import { parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
+import type { LoadStatus } from './refreshPolicy';
+import { type ComparisonFields, getMarketApiHost, normalizeComparison } from './snapshot';
+
+export interface HistoryPoint extends ComparisonFields {
+  readonly value: number;
+  readonly date: string;
+  readonly fetchedAt: string;
+}
+
+export interface HistorySeries {
+  readonly code: string;
+  readonly labelKey: string;
+  readonly group: string;
+  readonly source: string;
+  readonly unit: string;
+  readonly order: number;
+  readonly points: HistoryPoint[];
+}
+
+export interface MarketHistory {
+  readonly status: string;
+  readonly days: number;
+  readonly series: HistorySeries[];
+  readonly errors: string[];
+}
+
+/** A refused history document. Its message is the service's own text or one of the two fixed texts. */
+export class MarketHistoryError extends Error {
+  override name = 'MarketHistoryError';
+}
+
+export const HISTORY_INVALID_RESPONSE_MESSAGE = 'Market history API returned an invalid response.';
+export const HISTORY_NO_DATA_MESSAGE = 'Market history API returned no data.';
+
+/** How many points a chart draws at most; more would be thinner than a pixel on a phone. */
+export const DEFAULT_SAMPLE_POINTS = 42;
+
+// A `message` that is not a string is only ever carried inside an error, so a short text form is enough.
+const MAX_MESSAGE_TEXT_LENGTH = 500;
+
+type JsonRecord = Readonly<Record<string, unknown>>;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request's code list: trimmed, blanks and repeats dropped (first one wins), at most `max` kept. */
+export function normalizeHistoryCodes(codes: readonly unknown[] | null | undefined, max = MAX_HISTORY_CODES): string[] {
+  const limit = Number.isNaN(max) ? 0 : Math.max(0, Math.floor(max));
+  const result: string[] = [];
+  if (!Array.isArray(codes)) return result;
+  for (let i = 0; i < codes.length && result.length < limit; i += 1) {
+    const code = toTrimmedText(codes[i]);
+    if (code !== '' && !result.includes(code)) result.push(code);
+  }
+  return result;
+}
+
+/** A day count the service accepts: whole, from 1 to 180; anything unusable asks for the default. */
+export function normalizeHistoryDays(days: unknown): number {
+  if (typeof days !== 'number' || !Number.isFinite(days) || days <= 0) return DEFAULT_HISTORY_DAYS;
+  return Math.max(1, Math.min(MAX_HISTORY_DAYS, Math.floor(days)));
+}
+
+// Lone surrogates cannot be written as UTF-8; a form submission sends U+FFFD in their place.
+function toWellFormed(text: string): string {
+  let result = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        result += text[i] + text[i + 1];
+        i += 1;
+      } else {
+        result += '\ufffd';
+      }
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      result += '\ufffd';
+    } else {
+      result += text[i];
+    }
+  }
+  return result;
+}
+
+/**
+ * application/x-www-form-urlencoded, as a browser submits a form. Written out rather than left to
+ * URLSearchParams because React Native's URLSearchParams encodes differently (blanks as %20, "!" kept).
+ */
+export function encodeFormComponent(text: string): string {
+  return encodeURIComponent(toWellFormed(text))
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** The history request URL, or null when no code remains (then no request is made). */
+export function buildMarketHistoryUrl(
+  codes: readonly unknown[] | null | undefined,
+  days: unknown = DEFAULT_HISTORY_DAYS,
+  locale?: string | null,
+): string | null {
+  const requested = normalizeHistoryCodes(codes, MAX_HISTORY_CODES);
+  if (requested.length === 0) return null;
+  const query =
+    `codes=${encodeFormComponent(requested.join(','))}` + `&days=${String(normalizeHistoryDays(days))}`;
+  return `${getMarketApiHost(locale)}${MARKET_HISTORY_API_PATH}?${query}`;
+}
+
+/** When a point was taken: its fetch time, else its date; null when the chosen text is no timestamp. */
+export function getHistoryPointTime(point: Pick<HistoryPoint, 'date' | 'fetchedAt'>): number | null {
+  return parseTimestamp(point.fetchedAt !== '' ? point.fetchedAt : point.date);
+}
+
+export function normalizeHistoryPoint(raw: unknown): HistoryPoint | null {
+  if (!isRecord(raw)) return null;
+  const value = toFiniteNumber(raw.value);
+  if (value === null) return null;
+  const date = toTrimmedText(raw.date);
+  const fetchedAt = toTrimmedText(raw.fetchedAt);
+  // A fetch time that is present but unreadable is not replaced by the date: the point's age would be a guess.
+  if (getHistoryPointTime({ date, fetchedAt }) === null) return null;
+  const comparison = normalizeComparison(raw);
+  return {
+    value,
+    changeValue: comparison.changeValue,
+    changeUnit: comparison.changeUnit,
+    changePercent: comparison.changePercent,
+    comparisonDate: comparison.comparisonDate,
+    comparisonValue: comparison.comparisonValue,
+    comparisonPeriod: comparison.comparisonPeriod,
+    changeSource: comparison.changeSource,
+    date,
+    fetchedAt,
+  };
+}
+
+function readPoints(raw: unknown): HistoryPoint[] {
+  if (!Array.isArray(raw)) return [];
+  const timed: { point: HistoryPoint; time: number; index: number }[] = [];
+  for (let i = 0; i < raw.length; i += 1) {
+    const point = normalizeHistoryPoint(raw[i]);
+    if (point === null) continue;
+    timed.push({ point, time: getHistoryPointTime(point) as number, index: i });
+  }
+  // The index keeps equal times in document order whatever the engine's sort does.
+  timed.sort((a, b) => a.time - b.time || a.index - b.index);
+  return timed.map((entry) => entry.point);
+}
+
+export function normalizeHistorySeries(raw: unknown): HistorySeries | null {
+  if (!isRecord(raw)) return null;
+  const code = toTrimmedText(raw.code);
+  const labelKey = toTrimmedText(raw.labelKey);
+  const group = toTrimmedText(raw.group);
+  const unit = toTrimmedText(raw.unit);
+  const order = toFiniteNumber(raw.order);
+  if (code === '' || labelKey === '' || group === '' || unit === '' || order === null) return null;
+  const points = readPoints(raw.points);
+  if (points.length === 0) return null;
+  return { code, labelKey, group, source: toTrimmedText(raw.source), unit, order, points };
+}
+
+// Built once: constructing a collator is far costlier than comparing with one.
+const codeCollator = new Intl.Collator();
+
+function compareSeries(
+  a: { series: HistorySeries; index: number },
+  b: { series: HistorySeries; index: number },
+): number {
+  if (a.series.order !== b.series.order) return a.series.order < b.series.order ? -1 : 1;
+  const byCollation = codeCollator.compare(a.series.code, b.series.code);
+  if (byCollation !== 0) return byCollation;
+  // Repeated codes are kept, so document order decides what collation cannot.
+  return a.index - b.index;
+}
+
+// Arrays and objects among the error reports carry no text a person could read, so they count as empty.
+function errorText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function normalizeErrors(raw: unknown): string[] {
+  const errors: string[] = [];
+  if (!Array.isArray(raw)) return errors;
+  const seen = new Set<string>();
+  for (let i = 0; i < raw.length && errors.length < MAX_VISIBLE_ERRORS; i += 1) {
+    const text = errorText(raw[i]);
+    if (text === '' || seen.has(text)) continue;
+    seen.add(text);
+    errors.push(text);
+  }
+  return errors;
+}
+
+function refusalMessage(message: unknown): string {
+  if (message === undefined || message === null || message === false || message === 0 || message === '') {
+    return HISTORY_NO_DATA_MESSAGE;
+  }
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
+  try {
+    const text = JSON.stringify(message);
+    return typeof text === 'string' ? text.slice(0, MAX_MESSAGE_TEXT_LENGTH) : HISTORY_NO_DATA_MESSAGE;
+  } catch {
+    return HISTORY_NO_DATA_MESSAGE;
+  }
+}
+
+/** Turns any parsed JSON value into a `MarketHistory`, or throws a `MarketHistoryError`. */
+export function normalizeMarketHistory(document: unknown): MarketHistory {
+  if (typeof document !== 'object' || document === null) {
+    throw new MarketHistoryError(HISTORY_INVALID_RESPONSE_MESSAGE);
+  }
+  const doc = document as JsonRecord;
+  if (doc.status !== 'ok') throw new MarketHistoryError(refusalMessage(doc.message));
+
+  const candidates: { series: HistorySeries; index: number }[] = [];
+  if (Array.isArray(doc.series)) {
+    for (let i = 0; i < doc.series.length; i += 1) {
+      const series = normalizeHistorySeries(doc.series[i]);
+      if (series !== null) candidates.push({ series, index: i });
+    }
+  }
+  candidates.sort(compareSeries);
+
+  return {
+    status: toTrimmedText(doc.status),
+    days: normalizeHistoryDays(toFiniteNumber(doc.days)),
+    series: candidates.map((entry) => entry.series),
+    errors: normalizeErrors(doc.errors),
+  };
+}
+
+/**
+ * At most `maxCount` points (never fewer than 2) spread evenly over the list, the first and the last always
+ * among them; a list within the limit is returned as it is.
+ */
+export function sampleHistoryPoints<T>(points: T[], maxCount: number = DEFAULT_SAMPLE_POINTS): T[] {
+  const limit = Number.isNaN(maxCount) ? DEFAULT_SAMPLE_POINTS : Math.max(2, Math.floor(maxCount));
+  const count = points.length;
+  if (count <= limit) return points;
+  const sampled: T[] = [];
+  const span = limit - 1;
+  for (let i = 0; i < limit; i += 1) {
+    // round(i × (count − 1) ÷ span), halves up, in whole numbers so that no float error moves an index.
+    sampled.push(points[Math.floor((2 * i * (count - 1) + span) / (2 * span))]);
+  }
+  return sampled;
+}
+
+// The history loader's decisions, kept here so that they are plain functions of plain values.
+
+/** What the history loader holds: the series of the request made for `url`, and how that request stands. */
+export interface HistoryRecord {
+  readonly url: string | null;
+  readonly series: HistorySeries[];
+  readonly status: LoadStatus;
+}
+
+export interface HistoryView {
+  readonly series: HistorySeries[];
+  readonly status: LoadStatus;
+}
+
+export type HistoryOutcome = 'partial' | 'success' | 'empty';
+
+export const INITIAL_HISTORY_RECORD: HistoryRecord = { url: null, series: [], status: 'ready' };
+
+/** The analytics period of a request: the days as the caller gave them, then "d". */
+export function getHistoryPeriod(days: unknown): string {
+  return `${String(days)}d`;
+}
+
+export function getHistoryOutcome(history: MarketHistory): HistoryOutcome {
+  if (history.errors.length > 0) return 'partial';
+  return history.series.some((series) => series.points.length >= 2) ? 'success' : 'empty';
+}
+
+/** The record after a delivered history: the series even when sources failed, then with status "error". */
+export function recordFromHistory(url: string, history: MarketHistory): HistoryRecord {
+  return { url, series: history.series, status: history.errors.length > 0 ? 'error' : 'ready' };
+}
+
+export function recordFromFailure(url: string): HistoryRecord {
+  return { url, series: [], status: 'error' };
+}
+
+export function recordForRequest(url: string): HistoryRecord {
+  return { url, series: [], status: 'loading' };
+}
+
+const NO_SERIES: HistorySeries[] = [];
+const NOTHING_REQUESTED: HistoryView = { series: NO_SERIES, status: 'ready' };
+const AWAITING_REQUEST: HistoryView = { series: NO_SERIES, status: 'loading' };
+
+/** What the caller sees for its current URL; a record made for other arguments is never shown. */
+export function getVisibleHistory(record: HistoryRecord, url: string | null): HistoryView {
+  if (url === null) return NOTHING_REQUESTED;
+  if (record.url !== url) return AWAITING_REQUEST;
+  return record;
+}
