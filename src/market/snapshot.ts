@@ -84,18 +84,20 @@ function compareIndicators(a: Indicator, b: Indicator): number {
   return a.code < b.code ? -1 : a.code > b.code ? 1 : 0;
 }
 
-function toChangeUnit(value: unknown): ChangeUnit | null {
-  return value === 'percent' || value === 'percentagePoints' ? value : null;
+// A document that sends changeValue decides alone, even with null next to a numeric changePercent.
+function readChangeNumber(raw: JsonRecord): number | null {
+  return hasOwn.call(raw, 'changeValue') ? toFiniteNumber(raw.changeValue) : toFiniteNumber(raw.changePercent);
+}
+
+function readChangeUnit(raw: JsonRecord, change: number | null): ChangeUnit | null {
+  const unit = raw.changeUnit;
+  if (unit === 'percent' || unit === 'percentagePoints') return unit;
+  return (unit === undefined || unit === null) && change !== null ? 'percent' : null;
 }
 
 export function normalizeComparison(raw: JsonRecord): ComparisonFields {
-  // A document that sends changeValue decides alone, even with null next to a numeric changePercent.
-  const change = hasOwn.call(raw, 'changeValue')
-    ? toFiniteNumber(raw.changeValue)
-    : toFiniteNumber(raw.changePercent);
-  const rawUnit = raw.changeUnit;
-  let unit = toChangeUnit(rawUnit);
-  if (unit === null && (rawUnit === undefined || rawUnit === null) && change !== null) unit = 'percent';
+  const change = readChangeNumber(raw);
+  const unit = readChangeUnit(raw, change);
   return {
     changeValue: unit === null ? null : change,
     changeUnit: unit,
@@ -118,19 +120,22 @@ export function normalizeIndicator(raw: unknown): Indicator | null {
   if (code === '' || labelKey === '' || group === '' || unit === '' || value === null || order === null) {
     return null;
   }
-  const comparison = normalizeComparison(raw);
-  // Written out field by field so that every indicator has one shape and the fixed member order.
+  // The comparison fields are read here as normalizeComparison reads them, without its intermediate record:
+  // this runs once per indicator of every snapshot. Written out field by field so that every indicator has
+  // one shape and the fixed member order.
+  const change = readChangeNumber(raw);
+  const changeUnit = readChangeUnit(raw, change);
   return {
     code,
     labelKey,
     value,
-    changeValue: comparison.changeValue,
-    changeUnit: comparison.changeUnit,
-    changePercent: comparison.changePercent,
-    comparisonDate: comparison.comparisonDate,
-    comparisonValue: comparison.comparisonValue,
-    comparisonPeriod: comparison.comparisonPeriod,
-    changeSource: comparison.changeSource,
+    changeValue: changeUnit === null ? null : change,
+    changeUnit,
+    changePercent: changeUnit === 'percent' ? change : null,
+    comparisonDate: toTrimmedText(raw.comparisonDate),
+    comparisonValue: toFiniteNumber(raw.comparisonValue),
+    comparisonPeriod: toTrimmedText(raw.comparisonPeriod),
+    changeSource: toTrimmedText(raw.changeSource),
     date: toTrimmedText(raw.date),
     source: toTrimmedText(raw.source),
     group,
