@@ -57,15 +57,14 @@ const FAULTS = {
     options: ['bytes'],
     read: (options) => ({ bytes: options.bytes === undefined ? DEFAULT_STALL_BYTES : wholeNumber(options.bytes, 'stall.bytes', { min: 1 }) }),
   },
-  // Answer with an HTTP error status and a JSON body; bodyBytes pads the body so a test can see it go unread.
+  // Answer with an HTTP error status and a JSON error body (with stall too, a body that never completes).
   status: {
     targets: ['snapshot', 'history', 'both'],
     shorthand: 'code',
-    options: ['code', 'message', 'bodyBytes'],
+    options: ['code', 'message'],
     read: (options) => ({
       code: wholeNumber(options.code, 'status.code', { min: 400, max: 599 }),
       message: options.message === undefined ? null : text(options.message, 'status.message'),
-      bodyBytes: options.bodyBytes === undefined ? 0 : wholeNumber(options.bodyBytes, 'status.bodyBytes', { max: 64 * 1024 * 1024 }),
     }),
   },
   // Answer 200 with a body that is not JSON: the real document cut short, or an HTML page.

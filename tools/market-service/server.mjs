@@ -66,16 +66,15 @@ function readBody(request, limit) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
+    // An oversized body is read to its end and dropped, so the client can still read the 413 answer.
     request.on('data', (chunk) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(Object.assign(new Error('Body too large.'), { status: 413 }));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => {
+      if (size > limit) reject(Object.assign(new Error('Body too large.'), { status: 413 }));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     request.on('error', reject);
   });
 }
@@ -193,10 +192,11 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     if (applied.slow && !(await delay(applied.slow.ms, response))) return;
 
     if (applied.status) {
-      const { code, message, bodyBytes } = applied.status;
-      const body = errorDocument(message ?? `Synthetic HTTP ${code} from the local market service.`);
-      if (bodyBytes > 0) body.padding = 'x'.repeat(bodyBytes);
-      entry.status = sendJson(response, code, body);
+      const { code, message } = applied.status;
+      const text = JSON.stringify(errorDocument(message ?? `Synthetic HTTP ${code} from the local market service.`));
+      // With stall as well, the error body never completes: a client that waits for it instead of failing on
+      // the status alone hangs until its time-out.
+      send(request, response, entry, code, Buffer.from(text, 'utf8'), 'application/json; charset=utf-8', applied.stall);
       return;
     }
 
@@ -236,27 +236,26 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     } else if (applied.invalidJson) {
       text = text.slice(0, Math.floor(text.length / 2));
     }
-    const body = Buffer.from(text, 'utf8');
-    const headers = {
+    send(request, response, entry, 200, Buffer.from(text, 'utf8'), contentType, applied.stall);
+  }
+
+  function send(request, response, entry, status, body, contentType, stall) {
+    response.writeHead(status, {
       'Content-Type': contentType,
       'Content-Length': body.length,
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
-    };
-
-    if (applied.stall) {
-      // The full length is announced so the client keeps waiting for the rest, which never comes.
-      response.writeHead(200, headers);
-      entry.status = 200;
-      entry.stalled = true;
-      if (request.method !== 'HEAD') response.write(body.subarray(0, Math.min(applied.stall.bytes, body.length - 1)));
-      else response.flushHeaders();
-      notify();
+    });
+    entry.status = status;
+    if (!stall) {
+      response.end(request.method === 'HEAD' ? undefined : body);
       return;
     }
-    response.writeHead(200, headers);
-    entry.status = 200;
-    response.end(request.method === 'HEAD' ? undefined : body);
+    // The full length is announced, so the client keeps waiting for the rest, which never comes.
+    entry.stalled = true;
+    if (request.method === 'HEAD') response.flushHeaders();
+    else response.write(body.subarray(0, Math.min(stall.bytes, body.length - 1)));
+    notify();
   }
 
   // Only this machine may steer the service. The peer check is the real gate; the Host and Origin checks keep a
