@@ -5,6 +5,7 @@ import {
   getHistoryOutcome,
   getVisibleHistory,
   type HistoryRecord,
+  type HistoryRequest,
   INITIAL_HISTORY_RECORD,
   type MarketHistory,
   MarketHistoryError,
@@ -12,6 +13,7 @@ import {
   normalizeHistoryPoint,
   normalizeHistorySeries,
   normalizeMarketHistory,
+  recordFromFailure,
   recordFromHistory,
   sampleHistoryPoints,
 } from './history';
@@ -266,27 +268,30 @@ describe('getHistoryOutcome and the record of a delivered history', () => {
   ])('%s: outcome %s, status %s', (_name, doc, outcome, status) => {
     const history: MarketHistory = normalizeMarketHistory(doc);
     expect(getHistoryOutcome(history)).toBe(outcome);
-    const record = recordFromHistory('u', history);
-    expect(record).toEqual({ url: 'u', series: history.series, status });
+    const request = { url: 'u', days: 30, refreshKey: 0 };
+    expect(recordFromHistory(request, history)).toEqual({ request, series: history.series, status });
   });
 });
 
 describe('getVisibleHistory', () => {
-  const held: HistoryRecord = { url: 'u1', series: [], status: 'error' };
-  test.each([
-    ['no URL', INITIAL_HISTORY_RECORD, null, 'ready'],
-    ['no URL, whatever is held', held, null, 'ready'],
-    ['a record of other arguments', held, 'u2', 'loading'],
-    ['the record of these arguments', held, 'u1', 'error'],
-  ])('%s', (_name, record, url, status) => {
-    expect(getVisibleHistory(record, url)).toMatchObject({ status });
-  });
+  const snapshotKey = { fetchedAt: 'a' };
+  const asked: HistoryRequest = { url: 'u1', days: 30, refreshKey: snapshotKey };
+  const history = normalizeMarketHistory(okDocument([series('A', 1, [point(1, '2025-01-01')])]));
+  const delivered = recordFromHistory(asked, history);
 
-  test('series of old arguments are never shown', () => {
-    const history = normalizeMarketHistory(okDocument([series('A', 1, [point(1, '2025-01-01')])]));
-    const record = recordFromHistory('u1', history);
-    expect(getVisibleHistory(record, 'u1').series).toHaveLength(1);
-    expect(getVisibleHistory(record, 'u2').series).toEqual([]);
+  test.each<[string, HistoryRecord, HistoryRequest, string, number]>([
+    ['no URL', INITIAL_HISTORY_RECORD, { url: null, days: 30, refreshKey: 0 }, 'ready', 0],
+    ['no URL, whatever is held', delivered, { ...asked, url: null }, 'ready', 0],
+    ['nothing held yet', INITIAL_HISTORY_RECORD, asked, 'loading', 0],
+    ['the record of these arguments', delivered, { ...asked }, 'ready', 1],
+    ['a failure for these arguments', recordFromFailure(asked), asked, 'error', 0],
+    ['other codes', delivered, { ...asked, url: 'u2' }, 'loading', 0],
+    ['other days with the same URL', delivered, { ...asked, days: 30.5 }, 'loading', 0],
+    ['a new refresh key', delivered, { ...asked, refreshKey: { fetchedAt: 'a' } }, 'loading', 0],
+  ])('%s: %s with %i series', (_name, record, request, status, count) => {
+    const view = getVisibleHistory(record, request);
+    expect(view.status).toBe(status);
+    expect(view.series).toHaveLength(count);
   });
 });
 

@@ -265,9 +265,16 @@ export function sampleHistoryPoints<T>(points: T[], maxCount: number = DEFAULT_S
 
 // The history loader's decisions, kept here so that they are plain functions of plain values.
 
-/** What the history loader holds: the series of the request made for `url`, and how that request stands. */
-export interface HistoryRecord {
+/** The arguments of one history request; a new value of any of them is a new request. */
+export interface HistoryRequest {
   readonly url: string | null;
+  readonly days: unknown;
+  readonly refreshKey: unknown;
+}
+
+/** What the history loader holds: the series of one request, and how that request ended. */
+export interface HistoryRecord {
+  readonly request: HistoryRequest | null;
   readonly series: HistorySeries[];
   readonly status: LoadStatus;
 }
@@ -279,7 +286,7 @@ export interface HistoryView {
 
 export type HistoryOutcome = 'partial' | 'success' | 'empty';
 
-export const INITIAL_HISTORY_RECORD: HistoryRecord = { url: null, series: [], status: 'ready' };
+export const INITIAL_HISTORY_RECORD: HistoryRecord = { request: null, series: [], status: 'ready' };
 
 /** The analytics period of a request: the days as the caller gave them, then "d". */
 export function getHistoryPeriod(days: unknown): string {
@@ -292,25 +299,28 @@ export function getHistoryOutcome(history: MarketHistory): HistoryOutcome {
 }
 
 /** The record after a delivered history: the series even when sources failed, then with status "error". */
-export function recordFromHistory(url: string, history: MarketHistory): HistoryRecord {
-  return { url, series: history.series, status: history.errors.length > 0 ? 'error' : 'ready' };
+export function recordFromHistory(request: HistoryRequest, history: MarketHistory): HistoryRecord {
+  return { request, series: history.series, status: history.errors.length > 0 ? 'error' : 'ready' };
 }
 
-export function recordFromFailure(url: string): HistoryRecord {
-  return { url, series: [], status: 'error' };
+export function recordFromFailure(request: HistoryRequest): HistoryRecord {
+  return { request, series: [], status: 'error' };
 }
 
-export function recordForRequest(url: string): HistoryRecord {
-  return { url, series: [], status: 'loading' };
+function isSameRequest(a: HistoryRequest, b: HistoryRequest): boolean {
+  return a.url === b.url && Object.is(a.days, b.days) && Object.is(a.refreshKey, b.refreshKey);
 }
 
 const NO_SERIES: HistorySeries[] = [];
 const NOTHING_REQUESTED: HistoryView = { series: NO_SERIES, status: 'ready' };
 const AWAITING_REQUEST: HistoryView = { series: NO_SERIES, status: 'loading' };
 
-/** What the caller sees for its current URL; a record made for other arguments is never shown. */
-export function getVisibleHistory(record: HistoryRecord, url: string | null): HistoryView {
-  if (url === null) return NOTHING_REQUESTED;
-  if (record.url !== url) return AWAITING_REQUEST;
+/**
+ * What the caller sees for its current arguments. A record made for other arguments is never shown: until
+ * the request for these ends, the view is loading, from the very render in which the arguments changed.
+ */
+export function getVisibleHistory(record: HistoryRecord, request: HistoryRequest): HistoryView {
+  if (request.url === null) return NOTHING_REQUESTED;
+  if (record.request === null || !isSameRequest(record.request, request)) return AWAITING_REQUEST;
   return record;
 }
