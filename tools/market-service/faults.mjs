@@ -55,7 +55,7 @@ const FAULTS = {
     targets: ['snapshot', 'history', 'both'],
     shorthand: 'bytes',
     options: ['bytes'],
-    read: (options) => ({ bytes: options.bytes === undefined ? DEFAULT_STALL_BYTES : wholeNumber(options.bytes, 'stall.bytes', { min: 1 }) }),
+    read: (options) => ({ bytes: options.bytes == null ? DEFAULT_STALL_BYTES : wholeNumber(options.bytes, 'stall.bytes', { min: 1 }) }),
   },
   // Answer with an HTTP error status and a JSON error body (with stall too, a body that never completes).
   status: {
@@ -64,7 +64,7 @@ const FAULTS = {
     options: ['code', 'message'],
     read: (options) => ({
       code: wholeNumber(options.code, 'status.code', { min: 400, max: 599 }),
-      message: options.message === undefined ? null : text(options.message, 'status.message'),
+      message: options.message == null ? null : text(options.message, 'status.message'),
     }),
   },
   // Answer 200 with a body that is not JSON: the real document cut short, or an HTML page.
@@ -73,7 +73,7 @@ const FAULTS = {
     shorthand: 'variant',
     options: ['variant'],
     read: (options) => {
-      const variant = options.variant === undefined ? 'truncated' : options.variant;
+      const variant = options.variant == null ? 'truncated' : options.variant;
       if (variant !== 'truncated' && variant !== 'html') throw new FaultError('invalidJson.variant must be "truncated" or "html".');
       return { variant };
     },
@@ -84,8 +84,8 @@ const FAULTS = {
     shorthand: 'message',
     options: ['message', 'status'],
     read: (options) => ({
-      message: options.message === undefined ? DEFAULT_REFUSAL_MESSAGE : text(options.message, 'refuse.message'),
-      status: options.status === undefined ? 'error' : text(options.status, 'refuse.status'),
+      message: options.message == null ? DEFAULT_REFUSAL_MESSAGE : text(options.message, 'refuse.message'),
+      status: options.status == null ? 'error' : text(options.status, 'refuse.status'),
     }),
   },
   // Fill the document's errors array, as when some sources failed.
@@ -94,7 +94,7 @@ const FAULTS = {
     shorthand: 'messages',
     options: ['messages'],
     read: (options) => ({
-      messages: options.messages === undefined ? [...DEFAULT_SOURCE_ERRORS] : textList(options.messages, 'sourceErrors.messages'),
+      messages: options.messages == null ? [...DEFAULT_SOURCE_ERRORS] : textList(options.messages, 'sourceErrors.messages'),
     }),
   },
   // Mark indicators stale with an old fetch time: every indicator, or the listed codes.
@@ -103,8 +103,8 @@ const FAULTS = {
     shorthand: 'codes',
     options: ['codes', 'ageSeconds'],
     read: (options) => ({
-      codes: options.codes === undefined || options.codes === 'all' ? null : textList(typeof options.codes === 'string' ? options.codes.replaceAll(',', '|') : options.codes, 'stale.codes'),
-      ageSeconds: options.ageSeconds === undefined ? null : wholeNumber(options.ageSeconds, 'stale.ageSeconds', { min: 1 }),
+      codes: options.codes == null || options.codes === 'all' ? null : textList(typeof options.codes === 'string' ? options.codes.replaceAll(',', '|') : options.codes, 'stale.codes'),
+      ageSeconds: options.ageSeconds == null ? null : wholeNumber(options.ageSeconds, 'stale.ageSeconds', { min: 1 }),
     }),
   },
   // Answer history with status "ok" and no series.
@@ -132,19 +132,20 @@ function normalizeOne(name, raw) {
   }
 
   const defaultTarget = fault.targets.includes('both') ? 'both' : fault.targets[0];
-  const target = options.target === undefined ? defaultTarget : options.target;
+  const target = options.target == null ? defaultTarget : options.target;
   if (!TARGETS.includes(target)) throw new FaultError(`Fault ${name}: target must be one of ${TARGETS.join(', ')}.`);
   if (!fault.targets.includes(target)) throw new FaultError(`Fault ${name} applies to ${fault.targets.join(' or ')} only.`);
 
   const record = { target, ...fault.read(options) };
   // times: the fault applies to that many matching requests, then lifts by itself.
-  if (options.times !== undefined) record.times = wholeNumber(options.times, `${name}.times`, { min: 1 });
+  if (options.times != null) record.times = wholeNumber(options.times, `${name}.times`, { min: 1 });
   return record;
 }
 
 /**
- * Checks a fault description and gives its canonical form: { name: { target, ...options, times? } }.
- * A fault set to false or null is left out. Throws FaultError on anything it does not understand.
+ * Checks a fault description and gives its canonical form: { name: { target, ...options, times? } }, in which
+ * options without a fixed default read null. The canonical form reads back as itself. A fault set to false or null
+ * is left out. Throws FaultError on anything it does not understand.
  */
 export function normalizeFaults(faults) {
   if (faults === undefined || faults === null) return {};

@@ -24,7 +24,11 @@ test('fault descriptions, short or long, come out in one checked form', () => {
     [{ slow: false, status: null, emptyHistory: true }, { emptyHistory: { target: 'history' } }],
     [undefined, {}],
   ];
-  for (const [input, expected] of cases) assert.deepEqual(normalizeFaults(input), expected, JSON.stringify(input));
+  for (const [input, expected] of cases) {
+    assert.deepEqual(normalizeFaults(input), expected, JSON.stringify(input));
+    // What the control endpoint shows can be sent back to it.
+    assert.deepEqual(normalizeFaults(JSON.parse(JSON.stringify(expected))), expected, `again: ${JSON.stringify(input)}`);
+  }
 });
 
 test('a fault description it does not understand is refused whole', () => {
