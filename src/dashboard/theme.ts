@@ -233,6 +233,7 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
       borderRightColor: c.border,
     },
     railContent: { padding: spacing.sm, gap: spacing.xs },
+    railList: { gap: spacing.xs },
     railItemWide: {
       minHeight: 48,
       flexDirection: 'row',
@@ -313,6 +314,8 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
     label: { fontSize: fontSizes.label, fontWeight: '600', color: c.text },
     text: { fontSize: fontSizes.body, color: c.text, lineHeight: 20 },
     mutedText: { fontSize: fontSizes.small, color: c.muted, lineHeight: 17 },
+    centeredText: { textAlign: 'center' },
+    alignStart: { alignSelf: 'flex-start' },
     caption: { fontSize: fontSizes.caption, fontWeight: '700', color: c.muted, letterSpacing: 0.8, textTransform: 'uppercase' },
     value: { fontSize: fontSizes.value, fontWeight: '800', color: c.text, ...figures },
     figure: { ...figures },
@@ -415,6 +418,7 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
     },
     inlineErrorTitle: { fontSize: fontSizes.body, fontWeight: '700', color: c.errorText },
     inlineErrorText: { fontSize: fontSizes.small, color: c.errorText, lineHeight: 17 },
+    inlineErrorButtonPressed: { backgroundColor: c.errorBorder },
     inlineErrorButton: {
       alignSelf: 'flex-start',
       marginTop: spacing.xs,
@@ -427,6 +431,7 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
     },
     // Overlays
     backdrop: { flex: 1, backgroundColor: c.backdrop, justifyContent: 'flex-end' },
+    backdropFill: StyleSheet.absoluteFill,
     sheet: {
       backgroundColor: c.surface,
       borderTopLeftRadius: radii.large + 4,

@@ -1,0 +1,156 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, Text, View, type PressableStateCallbackType } from 'react-native';
+
+import { reportAnalyticsEvent } from '../analytics';
+import { captureRenderError } from '../analytics/crash';
+import type { MessageTable } from '../i18n';
+import type { TabKey } from './constants';
+import { getFailureReason } from './dashboardModel';
+import { Box, PrimaryButton } from './primitives';
+import type { RedesignStyles } from './theme';
+import { useDashboardTheme } from './themeContext';
+
+// What stands in for data the dashboard does not have, and the guard that keeps one failing tab from taking
+// the whole screen down.
+
+type InteractionState = PressableStateCallbackType & { focused?: boolean };
+
+/** Inline errors list this many texts; the rest are counted. */
+const INLINE_ERROR_LINES = 3;
+
+export interface LoadingStateProps {
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+export function LoadingState({ messages, styles }: LoadingStateProps) {
+  const { palette } = useDashboardTheme();
+  return (
+    <Box variant="center" testID="loading-state">
+      <ActivityIndicator size="large" color={palette.loadingSpinner} />
+      <Text style={styles.text}>{messages.loadingLabel}</Text>
+    </Box>
+  );
+}
+
+export interface ErrorStateProps {
+  errors: readonly string[];
+  onRetry: () => void;
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+export function ErrorState({ errors, onRetry, messages, styles }: ErrorStateProps) {
+  return (
+    <Box variant="center" testID="error-state">
+      <Text style={styles.errorTitle} accessibilityRole="header">
+        {messages.errorTitle}
+      </Text>
+      <Text style={[styles.text, styles.centeredText]}>{errors[0] ?? messages.apiProblemLabel}</Text>
+      <PrimaryButton label={messages.retryLabel} onPress={onRetry} />
+    </Box>
+  );
+}
+
+export interface InlineErrorProps {
+  errors: readonly string[];
+  onRetry: () => void;
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+export function InlineError({ errors, onRetry, messages, styles }: InlineErrorProps) {
+  const hidden = errors.length - INLINE_ERROR_LINES;
+  return (
+    <View style={styles.inlineError} testID="inline-error" accessibilityRole="alert">
+      <Text style={styles.inlineErrorTitle}>{messages.partialDataLabel}</Text>
+      {errors.slice(0, INLINE_ERROR_LINES).map((error, index) => (
+        <Text key={index} style={styles.inlineErrorText}>
+          {error}
+        </Text>
+      ))}
+      {hidden > 0 ? <Text style={styles.inlineErrorText}>{`${messages.moreErrorsLabel}: ${hidden}`}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={messages.retryRefreshLabel}
+        onPress={onRetry}
+        style={(state: InteractionState) => [
+          styles.inlineErrorButton,
+          state.pressed && styles.inlineErrorButtonPressed,
+          state.focused && styles.focusRing,
+        ]}
+      >
+        <Text style={styles.inlineErrorTitle}>{messages.retryRefreshLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface TabRenderErrorStateProps {
+  onReset: () => void;
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+export function TabRenderErrorState({ onReset, messages, styles }: TabRenderErrorStateProps) {
+  return (
+    <Box variant="center" testID="tab-render-error">
+      <Text style={styles.errorTitle} accessibilityRole="header">
+        {messages.errorTitle}
+      </Text>
+      <Text style={[styles.text, styles.centeredText]}>{messages.apiProblemLabel}</Text>
+      <PrimaryButton label={messages.homeTabLabel} onPress={onReset} />
+    </Box>
+  );
+}
+
+export interface TabContentBoundaryProps {
+  activeTab: TabKey;
+  onReset: () => void;
+  messages: MessageTable;
+  styles: RedesignStyles;
+  children: ReactNode;
+}
+
+interface TabContentBoundaryState {
+  failure: { error: unknown } | null;
+  /** The tab the held failure belongs to; another tab clears it. */
+  tab: TabKey;
+}
+
+/**
+ * Catches a failure while the active tab's view is produced, reports it, and shows the fallback in the body
+ * area only. Changing tabs, or pressing "Home" in the fallback, gives the body another try.
+ */
+export class TabContentBoundary extends Component<TabContentBoundaryProps, TabContentBoundaryState> {
+  override state: TabContentBoundaryState = { failure: null, tab: this.props.activeTab };
+
+  static getDerivedStateFromError(error: unknown): Partial<TabContentBoundaryState> {
+    return { failure: { error } };
+  }
+
+  static getDerivedStateFromProps(
+    props: TabContentBoundaryProps,
+    state: TabContentBoundaryState,
+  ): Partial<TabContentBoundaryState> | null {
+    return props.activeTab === state.tab ? null : { failure: null, tab: props.activeTab };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    captureRenderError(error);
+    reportAnalyticsEvent('tab_render_failed', { tab: this.props.activeTab, reason: getFailureReason(error) });
+  }
+
+  private readonly reset = (): void => {
+    this.setState({ failure: null });
+    this.props.onReset();
+  };
+
+  override render(): ReactNode {
+    const { messages, styles, children } = this.props;
+    if (this.state.failure !== null) {
+      return <TabRenderErrorState onReset={this.reset} messages={messages} styles={styles} />;
+    }
+    return children;
+  }
+}

@@ -1,0 +1,267 @@
+import type { ComponentType } from 'react';
+import { Image, Pressable, ScrollView, Text, TextInput, View, type PressableStateCallbackType } from 'react-native';
+
+import type { MessageTable } from '../i18n';
+import type { TabKey } from './constants';
+import { getHighlightedNavItem, type NavigationItemKey } from './dashboardModel';
+import type { GroupConfig } from './groups';
+import {
+  ArrowLeftIcon,
+  BarChartIcon,
+  CrossIcon,
+  DownloadIcon,
+  GearIcon,
+  GridIcon,
+  HouseIcon,
+  RefreshIcon,
+  SearchIcon,
+  type IconProps,
+} from './icons';
+import { getGroupTitle } from './labels';
+import { IconButton } from './primitives';
+import { getPalette, type RedesignStyles } from './theme';
+
+// The parts of the screen around the active tab's view. They hold no state: they show what the dashboard
+// passes and call its operations.
+
+type InteractionState = PressableStateCallbackType & { focused?: boolean };
+
+const appIcon = require('../assets/app-icon.png');
+
+export interface AppHeaderProps {
+  messages: MessageTable;
+  refreshing: boolean;
+  onRefresh: () => void;
+  styles: RedesignStyles;
+}
+
+export function AppHeader({ messages, refreshing, onRefresh, styles }: AppHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
+      <View style={styles.headerTexts}>
+        <Text
+          style={styles.headerTitle}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
+          accessibilityRole="header"
+        >
+          {messages.appTitle}
+        </Text>
+        <Text style={styles.headerSubtitle} numberOfLines={1} ellipsizeMode="tail">
+          {messages.appSubtitle}
+        </Text>
+      </View>
+      <IconButton
+        accessibilityLabel={messages.refreshLabel}
+        onPress={onRefresh}
+        busy={refreshing}
+        renderIcon={(color) => <RefreshIcon color={color} />}
+        testID="refresh-button"
+      />
+    </View>
+  );
+}
+
+interface NavigationItem {
+  key: NavigationItemKey;
+  labelKey: 'homeTabLabel' | 'indicatorsCountLabel' | 'chartsLabel' | 'settingsTabLabel';
+  Icon: ComponentType<IconProps>;
+}
+
+const NAVIGATION_ITEMS: readonly NavigationItem[] = [
+  { key: 'home', labelKey: 'homeTabLabel', Icon: HouseIcon },
+  { key: 'categories', labelKey: 'indicatorsCountLabel', Icon: GridIcon },
+  { key: 'charts', labelKey: 'chartsLabel', Icon: BarChartIcon },
+  { key: 'settings', labelKey: 'settingsTabLabel', Icon: GearIcon },
+];
+
+export interface AppNavigationProps {
+  activeTab: TabKey;
+  groups: readonly GroupConfig[];
+  messages: MessageTable;
+  onSelect: (tab: TabKey) => void;
+  styles: RedesignStyles;
+  isDark: boolean;
+  /** The side rail instead of the bottom bar. */
+  rail?: boolean;
+  /** A narrow rail: icons above labels and no group entries. */
+  compact?: boolean;
+}
+
+export function AppNavigation({
+  activeTab,
+  groups,
+  messages,
+  onSelect,
+  styles,
+  isDark,
+  rail = false,
+  compact = false,
+}: AppNavigationProps) {
+  const wideItems = !compact;
+  const palette = getPalette(isDark);
+  const highlighted = getHighlightedNavItem(activeTab);
+  const itemStyle = !rail ? styles.barItem : wideItems ? styles.railItemWide : styles.railItemCompact;
+  const labelStyle = rail && wideItems ? styles.navLabelWide : styles.navLabel;
+
+  const items = NAVIGATION_ITEMS.map(({ key, labelKey, Icon }) => {
+    const selected = key === highlighted;
+    const label = messages[labelKey];
+    return (
+      <Pressable
+        key={key}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        onPress={() => onSelect(key)}
+        testID={`nav-${key}`}
+        style={(state: InteractionState) => [
+          itemStyle,
+          selected && styles.navItemSelected,
+          state.pressed && !selected && styles.cardPressed,
+          state.focused && styles.focusRing,
+        ]}
+      >
+        <Icon color={selected ? palette.navSelected : palette.navIcon} size={21} strokeWidth={selected ? 2.3 : 1.8} />
+        <Text
+          style={[labelStyle, selected && styles.navLabelSelected]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.7}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    );
+  });
+
+  if (!rail) {
+    return (
+      <View style={styles.bottomBar} accessibilityRole="tablist" testID="bottom-bar">
+        {items}
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.rail} contentContainerStyle={styles.railContent} testID="side-rail">
+      <View accessibilityRole="tablist" style={styles.railList}>
+        {items}
+      </View>
+      {compact ? null : (
+        <>
+          <View style={styles.railSeparator} />
+          <View accessibilityRole="tablist" style={styles.railList} testID="rail-groups">
+            {groups.map((group) => {
+              const selected = activeTab === group.key;
+              const title = getGroupTitle(group, messages);
+              return (
+                <Pressable
+                  key={group.key}
+                  accessibilityRole="tab"
+                  accessibilityLabel={title}
+                  accessibilityState={{ selected }}
+                  onPress={() => onSelect(group.key)}
+                  testID={`rail-group-${group.key}`}
+                  style={(state: InteractionState) => [
+                    styles.railGroupItem,
+                    selected && styles.navItemSelected,
+                    state.pressed && !selected && styles.cardPressed,
+                    state.focused && styles.focusRing,
+                  ]}
+                >
+                  <View style={[styles.railGroupDot, { backgroundColor: group.accent }]} />
+                  <Text style={[styles.navLabelWide, selected && styles.navLabelSelected]} numberOfLines={1}>
+                    {title}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+export interface SectionHeadingProps {
+  title: string;
+  /** Shows the back button, which leads here. */
+  backTarget: TabKey | null;
+  onSelectTab: (tab: TabKey) => void;
+  showExport: boolean;
+  onExport: () => void;
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+export function SectionHeading({ title, backTarget, onSelectTab, showExport, onExport, messages, styles }: SectionHeadingProps) {
+  return (
+    <View style={styles.sectionHeading}>
+      {backTarget === null ? null : (
+        <IconButton
+          accessibilityLabel={messages.homeTabLabel}
+          onPress={() => onSelectTab(backTarget)}
+          renderIcon={(color) => <ArrowLeftIcon color={color} />}
+          testID="back-button"
+        />
+      )}
+      <Text style={styles.pageTitle} accessibilityRole="header" numberOfLines={2} testID="page-title">
+        {title}
+      </Text>
+      {showExport ? (
+        <IconButton
+          accessibilityLabel={messages.exportLabel}
+          onPress={onExport}
+          renderIcon={(color) => <DownloadIcon color={color} />}
+          testID="export-button"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export interface SearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  messages: MessageTable;
+  styles: RedesignStyles;
+  isDark: boolean;
+}
+
+export function SearchField({ value, onChangeText, onSubmit, messages, styles, isDark }: SearchFieldProps) {
+  const palette = getPalette(isDark);
+  return (
+    <View style={styles.searchRow}>
+      <SearchIcon color={palette.searchIcon} size={20} />
+      <TextInput
+        style={styles.searchInput}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        accessibilityLabel={messages.searchLabel}
+        placeholder={messages.searchPlaceholderLabel}
+        placeholderTextColor={palette.searchIcon}
+        autoCorrect={false}
+        autoCapitalize="none"
+        spellCheck={false}
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        testID="search-input"
+      />
+      {value === '' ? null : (
+        <IconButton
+          accessibilityLabel={messages.clearSearchLabel}
+          onPress={() => onChangeText('')}
+          renderIcon={(color) => <CrossIcon color={color} size={18} />}
+          hitSlop={10}
+          testID="search-clear"
+        />
+      )}
+    </View>
+  );
+}
