@@ -1,0 +1,145 @@
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { MessageTable } from '../i18n';
+import { formatComparisonPeriod, formatIndicatorValue, type ComparisonRecord } from '../market/format';
+import type { Indicator } from '../market/snapshot';
+import { useDashboardView } from './DashboardViewContext';
+import {
+  getChangeText,
+  getChangeTone,
+  getFreshnessLine,
+  getIndicatorCardLabel,
+  getIndicatorDateText,
+  NO_CHANGE_TEXT,
+  type ChangeTone,
+} from './indicatorTexts';
+import { getDisplayLabel } from './labels';
+import { Pill } from './primitives';
+import { fontSizes, spacing, type RedesignStyles } from './theme';
+import { useDashboardTheme } from './themeContext';
+
+// The views that show one indicator: the card of the grids, its coloured change and its freshness line. They
+// read the clock and the opener from the dashboard's context, so a tick redraws only these leaves.
+
+type InteractionState = PressableStateCallbackType & { focused?: boolean };
+
+const local = StyleSheet.create({
+  topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  topLabel: { flex: 1, minWidth: 0 },
+  metaLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  metaDate: { flexShrink: 1 },
+  change: { fontSize: fontSizes.body, fontWeight: '700' },
+  freshness: { fontSize: fontSizes.small, fontWeight: '600' },
+});
+
+export function changeToneStyle(tone: ChangeTone, styles: RedesignStyles): TextStyle {
+  if (tone === 'positive') return styles.positiveText;
+  return tone === 'negative' ? styles.negativeText : styles.neutralText;
+}
+
+export interface ChangeTextProps {
+  /** An indicator or a history point: anything with the change fields. */
+  comparison: ComparisonRecord;
+  locale: string;
+  messages: MessageTable;
+  style?: StyleProp<TextStyle>;
+}
+
+export function ChangeText({ comparison, locale, messages, style }: ChangeTextProps) {
+  const { styles } = useDashboardTheme();
+  return (
+    <Text style={[local.change, changeToneStyle(getChangeTone(comparison), styles), style]} numberOfLines={1}>
+      {getChangeText(comparison, locale, messages) ?? NO_CHANGE_TEXT}
+    </Text>
+  );
+}
+
+export interface IndicatorFreshnessProps {
+  indicator: Pick<Indicator, 'stale' | 'fetchedAt'>;
+  messages: MessageTable;
+  compact?: boolean;
+}
+
+export function IndicatorFreshness({ indicator, messages, compact = false }: IndicatorFreshnessProps) {
+  const { styles } = useDashboardTheme();
+  const { now, staleAfterSeconds } = useDashboardView();
+  const line = getFreshnessLine(indicator, staleAfterSeconds, now, messages, compact);
+  return (
+    <Text style={[local.freshness, line.stale ? styles.staleText : styles.freshText]} numberOfLines={1}>
+      {line.text}
+    </Text>
+  );
+}
+
+export interface IndicatorCardProps {
+  indicator: Indicator;
+  locale: string;
+  messages: MessageTable;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function IndicatorCard({ indicator, locale, messages, style }: IndicatorCardProps) {
+  const { styles } = useDashboardTheme();
+  const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
+  const comparison = formatComparisonPeriod(indicator, messages);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint={messages.historyLabel}
+      accessibilityLabel={getIndicatorCardLabel(indicator, { locale, messages, staleAfterSeconds, now })}
+      onPress={() => onOpenIndicator(indicator)}
+      testID={`indicator-card-${indicator.code}`}
+      style={(state: InteractionState) => [
+        styles.card,
+        style,
+        state.pressed && styles.cardPressed,
+        state.focused && styles.focusRing,
+      ]}
+    >
+      <View style={local.topLine}>
+        <Text style={[styles.label, local.topLabel]} numberOfLines={2}>
+          {getDisplayLabel(indicator, messages)}
+        </Text>
+        {indicator.source === '' ? null : <Pill text={indicator.source} />}
+      </View>
+      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        {formatIndicatorValue(indicator, locale)}
+      </Text>
+      <View style={local.metaLine}>
+        <Text style={[styles.mutedText, styles.figure, local.metaDate]} numberOfLines={1}>
+          {getIndicatorDateText(indicator, messages)}
+        </Text>
+        <ChangeText comparison={indicator} locale={locale} messages={messages} />
+      </View>
+      {/* A blank line for an empty comparison keeps the cards of one row level. */}
+      <Text style={styles.mutedText} numberOfLines={2}>
+        {comparison === '' ? ' ' : comparison}
+      </Text>
+      <IndicatorFreshness indicator={indicator} messages={messages} />
+    </Pressable>
+  );
+}
+
+export interface IndicatorCardGridProps {
+  indicators: readonly Indicator[];
+  locale: string;
+  messages: MessageTable;
+}
+
+/** One card per row on phones; on tablets cards from a base of 245 share each row. */
+export function IndicatorCardGrid({ indicators, locale, messages }: IndicatorCardGridProps) {
+  const { styles } = useDashboardTheme();
+  return (
+    <View style={styles.cardGrid}>
+      {indicators.map((indicator, index) => (
+        <IndicatorCard
+          key={`${indicator.code}-${index}`}
+          indicator={indicator}
+          locale={locale}
+          messages={messages}
+          style={styles.cardGridItem}
+        />
+      ))}
+    </View>
+  );
+}
