@@ -164,21 +164,31 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     });
   }
 
-  // Waits before the headers; gives false when the client went away (or the service closed) meanwhile.
-  function delay(ms, response) {
+  // Waits before the headers; gives false when the client went away (or the service closed) meanwhile. Lifting
+  // the slow fault lets waiting answers go at once, so a test can hold the service back and then release it.
+  function delay(ms, response, kind) {
     if (ms <= 0) return Promise.resolve(!response.destroyed);
     return new Promise((resolve) => {
       const finish = (stillThere) => {
         clearTimeout(timer);
-        pendingDelays.delete(finish);
+        pendingDelays.delete(pending);
         response.off('close', onClose);
         resolve(stillThere);
       };
+      const pending = { kind, finish };
       const onClose = () => finish(false);
       const timer = setTimeout(() => finish(!response.destroyed), ms);
-      pendingDelays.add(finish);
+      pendingDelays.add(pending);
       response.on('close', onClose);
     });
+  }
+
+  function replaceFaults(next) {
+    activeFaults = next;
+    for (const pending of [...pendingDelays]) {
+      if (!faultHits(activeFaults.slow, pending.kind)) pending.finish(true);
+    }
+    return activeFaults;
   }
 
   async function answerApi(request, response, kind, search, entry) {
@@ -189,7 +199,7 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     const applied = takeFaults(kind);
     entry.faults = Object.keys(applied);
 
-    if (applied.slow && !(await delay(applied.slow.ms, response))) return;
+    if (applied.slow && !(await delay(applied.slow.ms, response, kind))) return;
 
     if (applied.status) {
       const { code, message } = applied.status;
@@ -280,8 +290,7 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     if (rawPath === CONTROL_FAULTS_PATH) {
       if (request.method === 'GET') return sendJson(response, 200, { faults: activeFaults });
       if (request.method === 'DELETE') {
-        activeFaults = {};
-        return sendJson(response, 200, { faults: activeFaults });
+        return sendJson(response, 200, { faults: replaceFaults({}) });
       }
       if (request.method === 'POST' || request.method === 'PUT') {
         if (!/^application\/json\b/i.test(request.headers['content-type'] ?? '')) {
@@ -300,7 +309,7 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
           return sendJson(response, 400, errorDocument('The faults are not valid JSON.'));
         }
         try {
-          activeFaults = normalizeFaults(parsed);
+          replaceFaults(normalizeFaults(parsed));
         } catch (error) {
           if (error instanceof FaultError) return sendJson(response, 400, errorDocument(error.message));
           throw error;
@@ -386,7 +395,7 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
   function close() {
     if (!closing) {
       closing = new Promise((resolve) => {
-        for (const finish of [...pendingDelays]) finish(false);
+        for (const pending of [...pendingDelays]) pending.finish(false);
         server.close(() => resolve());
         server.closeAllConnections();
       });
@@ -401,11 +410,11 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     close,
     /** Replaces every fault with these (see faults.mjs); throws on a description it does not understand. */
     setFaults(next) {
-      activeFaults = normalizeFaults(next);
-      return activeFaults;
+      return replaceFaults(normalizeFaults(next));
     },
+    /** Lifts every fault; answers held back by slow go out at once. */
     resetFaults() {
-      activeFaults = {};
+      replaceFaults({});
     },
     /** The faults in force, in their checked form. */
     get faults() {

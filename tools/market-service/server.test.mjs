@@ -128,6 +128,22 @@ describe('the API over HTTP', () => {
     assert.ok(Date.now() - started >= 25);
   });
 
+  test('slow: answers held back go out as soon as the fault is lifted for their kind', async () => {
+    market.setFaults({ slow: 600_000 });
+    const snapshot = fetch(`${market.url}/api/kurvana`);
+    const history = fetch(`${market.url}${HISTORY_QUERY}`);
+    await market.waitForRequest((entry) => entry.kind === 'snapshot');
+    await market.waitForRequest((entry) => entry.kind === 'history');
+
+    market.setFaults({ slow: { ms: 600_000, target: 'history' } });
+    assert.equal((await snapshot).status, 200);
+    assert.equal(market.requests.find((entry) => entry.kind === 'history').status, null, 'history still held');
+
+    const released = await rawRequest(market.url, '/__control/faults', { method: 'DELETE' });
+    assert.equal(released.status, 200);
+    assert.equal((await history).status, 200);
+  });
+
   test('stall: headers and the first bytes at once, then nothing; the server sees the client abort', async () => {
     market.setFaults({ stall: { bytes: 40 } });
     for (const target of ['/api/kurvana', HISTORY_QUERY]) {
