@@ -378,9 +378,6 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
       else response.destroy();
     });
   });
-  // Stalled and delayed answers must not keep the process alive past close().
-  server.keepAliveTimeout = 5000;
-
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
