@@ -5,7 +5,7 @@ import { buildMarketHistoryUrl } from './history';
 import { type FakeNetwork, installFakeNetwork } from './testing/fakeNetwork';
 import { useMarketHistory } from './useMarketHistory';
 
-jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }), { virtual: true });
+jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }));
 
 const T0 = Date.parse('2025-03-01T12:00:00Z');
 const tracked = jest.mocked(trackAnalytics);

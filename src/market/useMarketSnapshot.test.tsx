@@ -10,7 +10,7 @@ import { type SnapshotLoaderState, useMarketSnapshot } from './useMarketSnapshot
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }), { virtual: true });
+jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }));
 jest.mock('../platform/appState', () => {
   let foreground = true;
   const listeners = new Set<(foreground: boolean) => void>();
