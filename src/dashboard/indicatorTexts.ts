@@ -13,7 +13,7 @@ import {
   type ComparisonRecord,
 } from '../market/format';
 import type { Indicator } from '../market/snapshot';
-import { getDisplayLabel } from './labels';
+import { getDisplayLabel, lookupMessage } from './labels';
 
 /** Shown in place of a change that cannot be formatted. */
 export const NO_CHANGE_TEXT = '\u2014';
@@ -99,4 +99,14 @@ export function getHeadlineCardLabel(indicator: Indicator, context: CardLabelCon
     getFreshnessWord(isIndicatorStale(indicator, staleAfterSeconds, now), messages),
   ];
   return `${getDisplayLabel(indicator, messages)}: ${parts.join(', ')}`;
+}
+
+/** A group tab's title: its title message, else the message of its key and "Label", else the key itself. */
+export function getGroupViewTitle(groupKey: string, config: { readonly titleKey: string }, messages: MessageTable): string {
+  return lookupMessage(messages, config.titleKey) || lookupMessage(messages, `${groupKey}Label`) || groupKey;
+}
+
+/** The explanatory line under a group's header; empty for the groups that have none. */
+export function getGroupDescription(groupKey: string, messages: MessageTable): string {
+  return lookupMessage(messages, `${groupKey}Description`);
 }

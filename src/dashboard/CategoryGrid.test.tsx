@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CategoryGrid } from './CategoryGrid';
+import { groupIndicators, INDICATOR_GROUPS } from './groups';
+import { getGroupedByKey, getGroupList } from './dashboardModel';
+import { makeIndicator, makeTheme, messages, withDashboard } from './testing/viewFixtures';
+
+const indicators = [
+  makeIndicator({ code: 'CBR_KEY_RATE', group: 'rates' }),
+  makeIndicator({ code: 'RUONIA', group: 'rates' }),
+  makeIndicator({ code: 'BTC', group: 'crypto' }),
+  makeIndicator({ code: 'OFZ', group: 'bonds' }),
+];
+
+function renderGrid(onSelectTab: (tab: string) => void = () => {}) {
+  const grouped = groupIndicators(indicators);
+  return render(
+    withDashboard(
+      <CategoryGrid
+        groups={getGroupList(grouped)}
+        groupedByKey={getGroupedByKey(grouped)}
+        messages={messages}
+        isDark={false}
+        onSelectTab={onSelectTab}
+        styles={makeTheme().styles}
+      />,
+    ),
+  );
+}
+
+describe('CategoryGrid', () => {
+  it('has a tile for every catalogue group, counted, and then the unknown groups titled by their keys', () => {
+    renderGrid();
+    const tiles = screen.getAllByRole('button');
+    expect(tiles.map((tile) => tile.props.testID)).toEqual([...INDICATOR_GROUPS.map((group) => `category-${group.key}`), 'category-bonds']);
+    expect(screen.getByTestId('category-rates')).toHaveTextContent('RatesIndicators: 2', { exact: false });
+    expect(screen.getByTestId('category-inflation')).toHaveTextContent('InflationIndicators: 0', { exact: false });
+    expect(screen.getByTestId('category-bonds')).toHaveTextContent('bondsIndicators: 1', { exact: false });
+  });
+
+  it('selects the tab of the pressed group', () => {
+    const selected: string[] = [];
+    renderGrid((tab) => selected.push(tab));
+    fireEvent.press(screen.getByTestId('category-crypto'));
+    fireEvent.press(screen.getByTestId('category-inflation'));
+    expect(selected).toEqual(['crypto', 'inflation']);
+  });
+});

@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+
+import type { MessageTable } from '../i18n';
+import type { TabKey } from './constants';
+import type { GroupConfig, IndicatorGroupEntry } from './groups';
+import { ChevronRightIcon } from './icons';
+import { GroupMarker } from './IndicatorGroup';
+import { getGroupTitle } from './labels';
+import { getPalette, spacing, type RedesignStyles } from './theme';
+
+type InteractionState = PressableStateCallbackType & { focused?: boolean };
+
+const local = StyleSheet.create({
+  tile: { gap: spacing.md },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+});
+
+export interface CategoryGridProps {
+  groups: readonly GroupConfig[];
+  groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>;
+  messages: MessageTable;
+  isDark: boolean;
+  /** The dashboard's `selectTab`. */
+  onSelectTab: (tab: TabKey) => void;
+  styles: RedesignStyles;
+}
+
+/** The Categories tab: one tile per group, the catalogue's nine even when the snapshot lacks some. */
+export function CategoryGrid({ groups, groupedByKey, messages, isDark, onSelectTab, styles }: CategoryGridProps) {
+  const palette = getPalette(isDark);
+  return (
+    <View style={styles.categoryGrid} testID="category-grid">
+      {groups.map((group) => {
+        const count = groupedByKey.get(group.key)?.items.length ?? 0;
+        return (
+          <Pressable
+            key={group.key}
+            accessibilityRole="button"
+            onPress={() => onSelectTab(group.key)}
+            testID={`category-${group.key}`}
+            style={(state: InteractionState) => [
+              styles.card,
+              styles.categoryTile,
+              local.tile,
+              state.pressed && styles.navItemSelected,
+              state.focused && styles.focusRing,
+            ]}
+          >
+            <GroupMarker config={group} isDark={isDark} styles={styles} />
+            <Text style={styles.label} numberOfLines={2}>
+              {getGroupTitle(group, messages)}
+            </Text>
+            <View style={local.footer}>
+              <Text style={[styles.mutedText, styles.figure]} numberOfLines={1}>
+                {`${messages.indicatorsCountLabel}: ${count}`}
+              </Text>
+              <ChevronRightIcon color={palette.chevron} size={18} />
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

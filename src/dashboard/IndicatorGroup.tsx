@@ -1,0 +1,67 @@
+import { Text, View } from 'react-native';
+
+import type { MessageTable } from '../i18n';
+import type { Indicator } from '../market/snapshot';
+import { CategoryIcon } from './CategoryIcon';
+import type { GroupConfig } from './groups';
+import { IndicatorCardGrid } from './IndicatorCard';
+import { getGroupDescription, getGroupViewTitle } from './indicatorTexts';
+import { Box, Pill } from './primitives';
+import type { RedesignStyles } from './theme';
+
+export interface GroupMarkerProps {
+  config: GroupConfig;
+  isDark: boolean;
+  styles: RedesignStyles;
+}
+
+/** The small tinted square holding the group's icon in its accent colour. */
+export function GroupMarker({ config, isDark, styles }: GroupMarkerProps) {
+  return (
+    <View style={[styles.groupMarker, { backgroundColor: isDark ? config.darkTint : config.tint }]} testID={`group-marker-${config.key}`}>
+      <CategoryIcon group={config.key} color={config.accent} />
+    </View>
+  );
+}
+
+export interface IndicatorGroupProps {
+  groupKey: string;
+  config: GroupConfig;
+  indicators: readonly Indicator[];
+  locale: string;
+  messages: MessageTable;
+  isDark: boolean;
+  styles: RedesignStyles;
+}
+
+/** A group tab's body: the header with the count, the description where the group has one, the cards. */
+export function IndicatorGroup({ groupKey, config, indicators, locale, messages, isDark, styles }: IndicatorGroupProps) {
+  const description = getGroupDescription(groupKey, messages);
+  return (
+    <Box variant="section" testID={`group-${groupKey}`}>
+      <View style={styles.sectionHeader}>
+        <GroupMarker config={config} isDark={isDark} styles={styles} />
+        <Text style={styles.sectionTitle} accessibilityRole="header" numberOfLines={2}>
+          {getGroupViewTitle(groupKey, config, messages)}
+        </Text>
+        <Pill text={String(indicators.length)} />
+      </View>
+      {description === '' ? null : <Text style={styles.mutedText}>{description}</Text>}
+      <IndicatorCardGrid indicators={indicators} locale={locale} messages={messages} />
+    </Box>
+  );
+}
+
+export interface EmptyGroupStateProps {
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+/** A group tab whose group the snapshot does not hold. */
+export function EmptyGroupState({ messages, styles }: EmptyGroupStateProps) {
+  return (
+    <Box variant="center" testID="empty-group">
+      <Text style={[styles.text, styles.centeredText]}>{messages.noDataLabel}</Text>
+    </Box>
+  );
+}
