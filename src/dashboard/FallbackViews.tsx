@@ -1,8 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type PressableStateCallbackType } from 'react-native';
 
-import { reportAnalyticsEvent } from '../analytics';
-import { captureRenderError } from '../analytics/crash';
+import { reportAnalyticsEvent, reportRenderError } from '../analytics';
 import type { MessageTable } from '../i18n';
 import type { TabKey } from './constants';
 import { getFailureReason } from './dashboardModel';
@@ -137,7 +136,7 @@ export class TabContentBoundary extends Component<TabContentBoundaryProps, TabCo
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    captureRenderError(error);
+    reportRenderError(error);
     reportAnalyticsEvent('tab_render_failed', { tab: this.props.activeTab, reason: getFailureReason(error) });
   }
 

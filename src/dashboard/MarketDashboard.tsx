@@ -1,6 +1,3 @@
-// Crash reporting is set up when this module loads, before any view exists.
-import '../analytics/crash';
-
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   flushAnalytics,
   getAnalyticsFormFactor,
+  initializeCrashReporting,
   reportAnalyticsEvent,
   setAnalyticsContext,
   trackAnalytics,
@@ -75,6 +73,9 @@ import { SettingsPanel } from './SettingsView';
 import { getSystemLocale } from './systemLocale';
 import { createRedesignStyles, getPalette, resolveIsDark, type ThemeMode } from './theme';
 import { DashboardThemeContext, type DashboardTheme } from './themeContext';
+
+// Crash reporting is set up when the dashboard's code loads, before any view exists.
+initializeCrashReporting();
 
 const HISTORY_DAYS = 30;
 const NO_CODES: readonly string[] = [];
