@@ -228,6 +228,9 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
     },
     rail: {
       width: layout.railWidth,
+      // A scroll view grows by default; the rail keeps its own width.
+      flexGrow: 0,
+      flexShrink: 0,
       backgroundColor: c.rail,
       borderRightWidth: StyleSheet.hairlineWidth,
       borderRightColor: c.border,
