@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Sentry.close(500);
+  await Sentry.close();
   await server.close();
   globalThis.fetch = stubbedFetch;
 });
@@ -105,7 +105,7 @@ describe('with the DSN on loopback', () => {
       extra: { file: 'code,value\nCBR_USD,92.13' },
       breadcrumbs: [{ message: 'opened gold bars secret' }],
     });
-    await Sentry.flush(5000);
+    await Sentry.flush();
 
     expect(server.requests.every((request) => request.path.startsWith('/api/42/envelope/'))).toBe(true);
     const events = sentEvents();
