@@ -1,7 +1,8 @@
 import type { AppInfo, PlatformFacts } from './appInfo';
+import { saveDocumentInBrowser } from './browserSaveDocument';
 
 // The browser has no AppInfo module, so this small adapter supplies what a browser can tell truthfully. Build
-// facts are left to the bundle's own settings; saving documents is not offered yet.
+// facts are left to the bundle's own settings; documents are saved through the browser's dialog or a download.
 
 function readBrowserLocale(): string | undefined {
   if (typeof navigator === 'undefined') return undefined;
@@ -14,6 +15,7 @@ export const appInfo: AppInfo = {
     return readBrowserLocale();
   },
   isEmulator: false,
+  saveDocument: (fileName, mimeType, text) => saveDocumentInBrowser(fileName, mimeType, text),
 };
 
 // A browser reports neither an Android nor an iOS version, so the operating-system facts stay absent instead of
