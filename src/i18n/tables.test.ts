@@ -80,8 +80,9 @@ const properNamePattern = new RegExp(`\\b(?:${PROPER_NAMES.join('|')})\\b`, 'giu
 // Codes such as USD, CBR, MOEX, RUONIA, CSV, JSON, BNB: two or more Latin capitals standing alone.
 const codePattern = /(?<![\p{L}\p{N}])[A-Z]{2,}(?![\p{L}\p{N}])/gu;
 
+// The ":date" placeholder is not part of the translation, so its Latin letters must not count against it.
 function lettersOf(text: string): string[] {
-  return text.replace(properNamePattern, ' ').replace(codePattern, ' ').match(/\p{L}/gu) ?? [];
+  return text.replace(/:date\b/g, ' ').replace(properNamePattern, ' ').replace(codePattern, ' ').match(/\p{L}/gu) ?? [];
 }
 
 type ScriptName =
