@@ -537,7 +537,7 @@ export function MarketDashboard() {
   return (
     <DashboardThemeContext.Provider value={theme}>
       <DashboardViewContext.Provider value={viewContext}>
-        <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
+        <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="dashboard-screen">
           <AppHeader messages={messages} refreshing={refreshing} onRefresh={refresh} styles={styles} />
           <View style={styles.workspace}>
             {layout.isWideTablet ? navigation : null}
