@@ -3,6 +3,7 @@
  */
 // The real crash-reporting client against a capture server on loopback. Its set-up is process-wide, so the
 // cases run in order: first without a DSN, then set up once.
+import { makeSession } from '@sentry/core';
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
@@ -121,6 +122,21 @@ describe('with the DSN on loopback', () => {
     for (const secret of ['gold bars secret', 'someone@example.com', 'user-1', 'user-2', 'CBR_USD', 'sentry-trace']) {
       expect(raw).not.toContain(secret);
     }
+  });
+
+  it('sends sessions under the build’s release without the user agent or a device id', async () => {
+    server.clear();
+    // The browser session integration starts sessions this way; under test the platform is not a browser.
+    const session = makeSession({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', did: 'device-1' });
+    Sentry.getClient()!.captureSession(session);
+    await Sentry.flush();
+    const sessions = server.requests
+      .flatMap((request) => envelopeItems(request.body))
+      .filter((item) => item.type === 'session')
+      .map((item) => item.payload);
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]).not.toHaveProperty('did');
+    expect(sessions[0].attrs).toEqual({ release: 'app.kurvana.local@1.2.0+11', environment: expect.any(String) });
   });
 
   it('adds no tracing headers to the app’s own requests', async () => {

@@ -1,9 +1,10 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
-import { SENTRY_DSN } from '../platform/settings';
+import { APP_PACKAGE_NAME, APP_VERSION_CODE, APP_VERSION_NAME, SENTRY_DSN } from '../platform/settings';
 
 type CrashEvent = Sentry.Event;
+type CrashClient = NonNullable<ReturnType<typeof Sentry.getClient>>;
 
 /**
  * What a crash report may carry: the user, the request (URL and headers) and extra data are removed, and the
@@ -14,9 +15,28 @@ export function scrubCrashEvent<T extends CrashEvent>(event: T): T {
   return { ...rest, breadcrumbs: [] } as unknown as T;
 }
 
+/** Sessions count starts and crashes; the browser's user agent and any device id stay out of them. */
+export function scrubCrashSession(session: object): void {
+  const fields = session as Record<string, unknown>;
+  delete fields.userAgent;
+  delete fields.ipAddress;
+  delete fields.did;
+}
+
+// Registered ahead of the built-in integrations so that even the session sent while setting up is scrubbed.
+const sessionScrubber = {
+  name: 'SessionScrubber',
+  setup(client: CrashClient) {
+    client.on('beforeSendSession', (session) => scrubCrashSession(session));
+  },
+};
+
 export function buildCrashReportingOptions(dsn: string): Sentry.ReactNativeOptions {
   return {
     dsn,
+    // Named like the native default, so that the web build, which has no native release, tracks sessions too.
+    release: `${APP_PACKAGE_NAME}@${APP_VERSION_NAME}+${APP_VERSION_CODE}`,
+    integrations: (defaults) => [sessionScrubber, ...defaults],
     enableNative: true,
     autoInitializeNativeSdk: true,
     enableNativeCrashHandling: true,
