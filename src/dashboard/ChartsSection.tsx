@@ -1,0 +1,108 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MessageTable } from '../i18n';
+import { formatChange, formatComparisonPeriod } from '../market/format';
+import type { HistorySeries } from '../market/history';
+import type { LoadStatus } from '../market/refreshPolicy';
+import type { Indicator } from '../market/snapshot';
+import { getMarketMovers, getMoverFillPercent, getMoverScale, getTrendSeries, getTrendsPlaceholder, type Mover } from './chartsModel';
+import { IndicatorFreshness } from './IndicatorCard';
+import { getDisplayLabel } from './labels';
+import { Box } from './primitives';
+import { SparklineChart } from './SparklineChart';
+import { fontSizes, getPalette, spacing, type RedesignStyles } from './theme';
+
+const local = StyleSheet.create({
+  block: { gap: spacing.md },
+  mover: { gap: spacing.xs },
+  moverTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  moverLabel: { flex: 1, minWidth: 0 },
+  moverChange: { fontSize: fontSizes.label, fontWeight: '700' },
+  moverTrack: { height: 8, borderRadius: 4 },
+  moverFill: { height: '100%', borderRadius: 4 },
+});
+
+interface MoverRowProps {
+  mover: Mover;
+  scale: number;
+  locale: string;
+  messages: MessageTable;
+  isDark: boolean;
+  styles: RedesignStyles;
+}
+
+function MoverRow({ mover, scale, locale, messages, isDark, styles }: MoverRowProps) {
+  const palette = getPalette(isDark);
+  // Unlike the change texts elsewhere, a move of 0 is not neutral here: its bar is green and so is its figure.
+  const falling = mover.changePercent < 0;
+  return (
+    <View style={local.mover} testID={`mover-${mover.code}`}>
+      <View style={local.moverTop}>
+        <Text style={[styles.label, local.moverLabel]} numberOfLines={1} ellipsizeMode="tail">
+          {getDisplayLabel(mover, messages)}
+        </Text>
+        <Text style={[local.moverChange, falling ? styles.negativeText : styles.positiveText]} numberOfLines={1}>
+          {formatChange(mover.changePercent, locale)}
+        </Text>
+      </View>
+      <Text style={styles.mutedText}>{formatComparisonPeriod(mover, messages)}</Text>
+      <IndicatorFreshness indicator={mover} messages={messages} compact />
+      <View style={[styles.track, local.moverTrack]}>
+        <View
+          testID={`mover-bar-${mover.code}`}
+          style={[
+            local.moverFill,
+            { width: `${getMoverFillPercent(mover.changePercent, scale)}%`, backgroundColor: falling ? palette.barNegative : palette.barPositive },
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+export interface ChartsSectionProps {
+  indicators: readonly Indicator[];
+  series: readonly HistorySeries[];
+  historyStatus: LoadStatus;
+  locale: string;
+  messages: MessageTable;
+  isDark: boolean;
+  styles: RedesignStyles;
+}
+
+/** The Charts tab: the largest current moves as bars and the 30-day trend of each fetched series. */
+export function ChartsSection({ indicators, series, historyStatus, locale, messages, isDark, styles }: ChartsSectionProps) {
+  if (indicators.length === 0) return null;
+  const movers = getMarketMovers(indicators);
+  const scale = getMoverScale(movers);
+  const trends = getTrendSeries(series);
+  return (
+    <Box variant="section" testID="charts-section">
+      <View style={styles.chartsBlocks}>
+        {movers.length === 0 ? null : (
+          <View style={[styles.chartsBlock, local.block]} testID="charts-movers">
+            <Text style={styles.sectionTitle} accessibilityRole="header">
+              {messages.marketChangesLabel}
+            </Text>
+            {movers.map((mover, index) => (
+              <MoverRow key={`${mover.code}-${index}`} mover={mover} scale={scale} locale={locale} messages={messages} isDark={isDark} styles={styles} />
+            ))}
+          </View>
+        )}
+        <View style={[styles.chartsBlock, local.block]} testID="charts-trends">
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            {messages.historyTrendsLabel}
+          </Text>
+          {trends.length === 0 ? (
+            <Text style={styles.mutedText}>{getTrendsPlaceholder(historyStatus, messages)}</Text>
+          ) : (
+            trends.map((item, index) => (
+              <SparklineChart key={`${item.code}-${index}`} series={item} locale={locale} messages={messages} isDark={isDark} />
+            ))
+          )}
+        </View>
+      </View>
+      <Text style={styles.mutedText}>{messages.dataDelayLabel}</Text>
+    </Box>
+  );
+}

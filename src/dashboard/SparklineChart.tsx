@@ -1,0 +1,116 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import type { MessageTable } from '../i18n';
+import { formatIndicatorValue } from '../market/format';
+import type { HistorySeries } from '../market/history';
+import { ChangeText } from './IndicatorCard';
+import { getDisplayLabel } from './labels';
+import { Box } from './primitives';
+import {
+  getSparklineDay,
+  getSparklineGeometry,
+  SPARKLINE_BASELINE,
+  SPARKLINE_DOT_RADIUS,
+  SPARKLINE_TOP,
+  SPARKLINE_VIEW_BOX,
+  SPARKLINE_WIDTH,
+} from './sparklineGeometry';
+import { getPalette, spacing } from './theme';
+import { useDashboardTheme } from './themeContext';
+
+const PLOT_HEIGHT = 136;
+const GRADIENT_ID = 'trendFill';
+
+const local = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  label: { flex: 1, minWidth: 0 },
+  figures: { alignItems: 'flex-end', flexShrink: 0 },
+  plot: { width: '100%', height: PLOT_HEIGHT },
+  axis: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+});
+
+export interface SparklineChartProps {
+  series: HistorySeries;
+  locale: string;
+  messages: MessageTable;
+  isDark: boolean;
+}
+
+/** One series as a card with a trend line; nothing at all for a series with fewer than two finite points. */
+export function SparklineChart({ series, locale, messages, isDark }: SparklineChartProps) {
+  const { styles } = useDashboardTheme();
+  const geometry = getSparklineGeometry(series.points);
+  if (geometry === null) return null;
+  const palette = getPalette(isDark);
+  const format = (value: number) => formatIndicatorValue({ value, unit: series.unit }, locale);
+  return (
+    <Box testID={`sparkline-${series.code}`}>
+      <View style={local.header}>
+        <Text style={[styles.label, local.label]} numberOfLines={2}>
+          {getDisplayLabel(series, messages)}
+        </Text>
+        <View style={local.figures}>
+          <Text style={[styles.label, styles.figure]} numberOfLines={1}>
+            {format(geometry.last.value)}
+          </Text>
+          <ChangeText comparison={geometry.last} locale={locale} messages={messages} />
+        </View>
+      </View>
+      <Text style={[styles.mutedText, styles.figure]}>
+        {`${getSparklineDay(geometry.first)} \u2014 ${getSparklineDay(geometry.last)}`}
+      </Text>
+      {/* The texts around the plot carry its figures; a screen reader skips the drawing. */}
+      <View
+        style={local.plot}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID={`sparkline-plot-area-${series.code}`}
+      >
+        <Svg width="100%" height="100%" viewBox={SPARKLINE_VIEW_BOX} preserveAspectRatio="none" testID={`sparkline-plot-${series.code}`}>
+          <Defs>
+            <LinearGradient id={GRADIENT_ID} x1="0" y1="0" x2="0" y2="1">
+              <Stop offset="0" stopColor={palette.trendLine} stopOpacity={0.25} />
+              <Stop offset="1" stopColor={palette.trendLine} stopOpacity={0.01} />
+            </LinearGradient>
+          </Defs>
+          <Line
+            x1={0}
+            y1={SPARKLINE_TOP}
+            x2={SPARKLINE_WIDTH}
+            y2={SPARKLINE_TOP}
+            stroke={palette.trendGuide}
+            strokeWidth={1}
+            strokeDasharray="6 8"
+            vectorEffect="non-scaling-stroke"
+          />
+          <Line
+            x1={0}
+            y1={SPARKLINE_BASELINE}
+            x2={SPARKLINE_WIDTH}
+            y2={SPARKLINE_BASELINE}
+            stroke={palette.trendGuide}
+            strokeWidth={1}
+            vectorEffect="non-scaling-stroke"
+          />
+          <Path d={geometry.areaPath} fill={`url(#${GRADIENT_ID})`} stroke="none" />
+          <Path
+            d={geometry.linePath}
+            fill="none"
+            stroke={palette.trendLine}
+            strokeWidth={3}
+            strokeLinejoin="round"
+            strokeLinecap="round"
+            vectorEffect="non-scaling-stroke"
+          />
+          <Circle cx={geometry.dot.cx} cy={geometry.dot.cy} r={SPARKLINE_DOT_RADIUS} fill={palette.trendDot} />
+        </Svg>
+      </View>
+      <View style={local.axis}>
+        <Text style={[styles.mutedText, styles.figure]}>{format(geometry.min)}</Text>
+        <Text style={[styles.mutedText, styles.figure]}>{format(geometry.max)}</Text>
+      </View>
+    </Box>
+  );
+}
