@@ -1,0 +1,196 @@
+// The snapshot loader in the built app: the first start, the start from the cache with the service held back,
+// and the refresh cadence over simulated time (Playwright's clock drives the page; the service's own log tells
+// when each request arrived).
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { launchBrowser, startApp } from './harness.mjs';
+
+const CACHE_KEY = 'kurvana.snapshot.v1';
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+// The page's clock moves in steps of this size; each request time below is known to within one step.
+const STEP_MS = 5 * SECOND;
+const WAIT_MS = 15 * SECOND;
+
+// The service stamps its documents with this clock. In the cadence tests it follows the page's simulated
+// clock, ten minutes ahead: every indicator, however long ago the service fetched it from its source, then
+// stays fresh for ten minutes after the request, so that what the test sees is the policy and not the data.
+let serviceClock = () => Date.now();
+const SERVICE_AHEAD_MS = 10 * MINUTE;
+
+let app;
+let browser;
+let format;
+
+async function loadSource(path) {
+  return tsImport(new URL(`../${path}`, import.meta.url).href, import.meta.url);
+}
+
+before(async () => {
+  app = await startApp({ service: { now: () => serviceClock() } });
+  browser = await launchBrowser();
+  const { normalizeMarketSnapshot } = await loadSource('src/market/snapshot.ts');
+  const { formatIndicatorValue } = await loadSource('src/market/format.ts');
+  format = { normalizeMarketSnapshot, formatIndicatorValue };
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function newPage() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  return { context, page: await context.newPage() };
+}
+
+function snapshotRequests() {
+  return app.market.requests.filter((entry) => entry.kind === 'snapshot');
+}
+
+/** The key rate as the cards show it, in the document the service makes now by its clock. */
+async function keyRateText() {
+  const snapshot = format.normalizeMarketSnapshot(await (await fetch(`${app.url}/api/kurvana`)).json());
+  const keyRate = snapshot.indicators.find((indicator) => indicator.code === 'CBR_KEY_RATE');
+  app.market.clearLog();
+  return format.formatIndicatorValue(keyRate, 'en');
+}
+
+const textOf = (page, text) => page.getByText(text, { exact: true }).first();
+const cacheRecord = (page) => page.evaluate((key) => window.localStorage.getItem(key), CACHE_KEY);
+
+async function until(check, what) {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+test('a first start shows the loading state, then the data', async () => {
+  app.market.resetFaults();
+  const keyRate = await keyRateText();
+  app.market.setFaults({ slow: { ms: 1500, target: 'snapshot', times: 1 } });
+  const { context, page } = await newPage();
+  try {
+    await page.goto(app.url);
+    await page.getByText('Loading indicators', { exact: true }).waitFor({ timeout: WAIT_MS });
+    await textOf(page, keyRate).waitFor({ timeout: WAIT_MS });
+    assert.equal(await page.getByText('Loading indicators', { exact: true }).count(), 0);
+  } finally {
+    await context.close();
+    app.market.resetFaults();
+  }
+});
+
+test('a reload with the service held back shows the cached indicators before the service answers', async () => {
+  app.market.resetFaults();
+  const keyRate = await keyRateText();
+  const { context, page } = await newPage();
+  try {
+    await page.goto(app.url);
+    await textOf(page, keyRate).waitFor({ timeout: WAIT_MS });
+    await until(async () => (await cacheRecord(page)) !== null, 'the cache record');
+
+    app.market.setFaults({ slow: { ms: 10 * MINUTE } });
+    app.market.clearLog();
+    await page.reload();
+    await textOf(page, keyRate).waitFor({ timeout: WAIT_MS });
+
+    const requests = snapshotRequests();
+    assert.equal(requests.length, 1, 'the start asks the service at once');
+    assert.equal(requests[0].status, null, 'and the service has not answered yet');
+    assert.equal(await page.getByText('Loading indicators', { exact: true }).count(), 0);
+  } finally {
+    await context.close();
+    app.market.resetFaults();
+  }
+});
+
+/**
+ * Opens the app under a paused simulated clock, moves the clock on step by step for `durationMs`, and gives
+ * the simulated times (from the start) at which the service saw snapshot requests: each one at the end of
+ * the step during which it was sent. The app starts on a step boundary, so its 30-second ticks end steps.
+ */
+async function observeCadence({ faults = {}, durationMs, during = async () => {} }) {
+  const start = Date.parse('2025-03-03T09:00:00Z');
+  let simulated = start;
+  serviceClock = () => simulated + SERVICE_AHEAD_MS;
+  app.market.resetFaults();
+  const keyRate = await keyRateText();
+  app.market.setFaults(faults);
+  app.market.clearLog();
+  const { context, page } = await newPage();
+  const seen = [];
+  try {
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
+    await page.goto(app.url);
+    await textOf(page, keyRate).waitFor({ timeout: WAIT_MS });
+
+    let known = 0;
+    let record = null;
+    const collect = async () => {
+      // Give a request sent during the step the time to reach the service; then wait for its answer to reach
+      // the page's store, so that no simulated time passes while it is on its way.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const requests = snapshotRequests();
+      for (; known < requests.length; known += 1) {
+        seen.push(simulated - start);
+        const entry = requests[known];
+        await until(() => entry.status !== null, 'the service to answer');
+        await until(async () => (await cacheRecord(page)) !== record, 'the page to take the answer');
+        record = await cacheRecord(page);
+      }
+    };
+    await collect();
+    for (let elapsed = 0; elapsed < durationMs; elapsed += STEP_MS) {
+      await during(page, elapsed);
+      await collect();
+      await page.clock.runFor(STEP_MS);
+      simulated += STEP_MS;
+      await collect();
+    }
+    return seen;
+  } finally {
+    await context.close();
+    serviceClock = () => Date.now();
+    app.market.resetFaults();
+  }
+}
+
+test('over simulated time a fresh snapshot is refreshed every 10 minutes', async () => {
+  const seen = await observeCadence({ durationMs: 25 * MINUTE });
+  assert.deepEqual(seen, [0, 10 * MINUTE, 20 * MINUTE]);
+});
+
+test('over simulated time a snapshot with a stale indicator is refreshed about every 60 seconds', async () => {
+  const seen = await observeCadence({ faults: { stale: { codes: ['CBR_USD'] } }, durationMs: 5 * MINUTE });
+  assert.deepEqual(seen, [0, 1, 2, 3, 4, 5].map((minutes) => minutes * MINUTE));
+});
+
+async function setPageVisible(page, visible) {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+test('over simulated time no request is made while the page is hidden; one on return after 20 minutes', async () => {
+  const seen = await observeCadence({
+    faults: { stale: { codes: ['CBR_USD'] } },
+    durationMs: 22 * MINUTE,
+    during: async (page, elapsed) => {
+      if (elapsed === MINUTE) await setPageVisible(page, false);
+      if (elapsed === 21 * MINUTE) await setPageVisible(page, true);
+    },
+  });
+  // The stale snapshot is asked for again at the first minute; then nothing while hidden; on return at once,
+  // and a minute later the usual cadence again.
+  assert.deepEqual(seen, [0, MINUTE, 21 * MINUTE, 22 * MINUTE]);
+});
