@@ -153,7 +153,9 @@ function startLoaderRun(
       const cached = readCachedSnapshot(text);
       if (cached !== null) update(withCachedSnapshot(memory.state, cached));
     },
-    () => reportAnalyticsEvent('market_snapshot_cache_read_failed'),
+    () => {
+      if (active) reportAnalyticsEvent('market_snapshot_cache_read_failed');
+    },
   );
 
   // The first request does not wait for the store: the cache, if any, is shown while it runs.
