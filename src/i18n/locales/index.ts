@@ -2,39 +2,133 @@
 import type { LocaleId, LocaleMessages } from '../index';
 
 import af from './af.json';
+import am from './am.json';
+import ar from './ar.json';
 import az from './az.json';
+import bg from './bg.json';
+import bn from './bn.json';
 import ca from './ca.json';
 import cs from './cs.json';
 import da from './da.json';
 import de from './de.json';
+import el from './el.json';
 import en from './en.json';
 import es from './es.json';
 import es_419 from './es_419.json';
+import et from './et.json';
+import fa from './fa.json';
+import fi from './fi.json';
+import fil from './fil.json';
+import fr from './fr.json';
+import gu from './gu.json';
+import he from './he.json';
+import hi from './hi.json';
+import hr from './hr.json';
+import hu from './hu.json';
+import hy from './hy.json';
+import id from './id.json';
+import it from './it.json';
+import ja from './ja.json';
 import jvJava from './jv-Java.json';
+import ka from './ka.json';
+import kk from './kk.json';
+import kn from './kn.json';
+import ko from './ko.json';
+import ky from './ky.json';
 import lt from './lt.json';
 import lv from './lv.json';
+import ml from './ml.json';
+import mr from './mr.json';
 import ms from './ms.json';
 import nl from './nl.json';
 import no from './no.json';
 import pl from './pl.json';
+import pt_BR from './pt_BR.json';
+import pt_PT from './pt_PT.json';
+import ro from './ro.json';
 import ru from './ru.json';
+import sk from './sk.json';
+import sl from './sl.json';
+import sr from './sr.json';
+import sv from './sv.json';
+import sw from './sw.json';
+import ta from './ta.json';
+import te from './te.json';
+import tg from './tg.json';
+import th from './th.json';
+import tk from './tk.json';
+import tr from './tr.json';
+import uk from './uk.json';
+import ur from './ur.json';
+import uz from './uz.json';
+import vi from './vi.json';
+import yi from './yi.json';
+import zh_CN from './zh_CN.json';
+import zh_TW from './zh_TW.json';
 
 export const localeTables: Readonly<Partial<Record<LocaleId, LocaleMessages>>> = {
   af,
+  am,
+  ar,
   az,
+  bg,
+  bn,
   ca,
   cs,
   da,
   de,
+  el,
   en,
   es,
   es_419,
+  et,
+  fa,
+  fi,
+  fil,
+  fr,
+  gu,
+  he,
+  hi,
+  hr,
+  hu,
+  hy,
+  id,
+  it,
+  ja,
   'jv-Java': jvJava,
+  ka,
+  kk,
+  kn,
+  ko,
+  ky,
   lt,
   lv,
+  ml,
+  mr,
   ms,
   nl,
   no,
   pl,
+  pt_BR,
+  pt_PT,
+  ro,
   ru,
+  sk,
+  sl,
+  sr,
+  sv,
+  sw,
+  ta,
+  te,
+  tg,
+  th,
+  tk,
+  tr,
+  uk,
+  ur,
+  uz,
+  vi,
+  yi,
+  zh_CN,
+  zh_TW,
 };
