@@ -1,17 +1,122 @@
-import { Modal, ScrollView, Text } from 'react-native';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MessageTable } from '../i18n';
-import { formatIndicatorValue } from '../market/format';
+import { formatComparisonPeriod, formatDateTime, formatIndicatorValue } from '../market/format';
+import type { HistorySeries } from '../market/history';
 import type { Indicator } from '../market/snapshot';
+import { useMarketHistory } from '../market/useMarketHistory';
+import { ChangeText, IndicatorFreshness } from './IndicatorCard';
+import { getGroupDescription, getIndicatorDateText, LINE_SEPARATOR } from './indicatorTexts';
 import { getDisplayLabel } from './labels';
-import { SecondaryButton } from './primitives';
-import type { RedesignStyles } from './theme';
+import { PrimaryButton, SecondaryButton } from './primitives';
+import { SparklineChart } from './SparklineChart';
+import { fontSizes, spacing, type RedesignStyles } from './theme';
 
-// The details overlay of one indicator. A plain first version: its name and value with a way back; the
-// facts and the history chart replace it.
+type InteractionState = PressableStateCallbackType & { focused?: boolean };
+
+export const HISTORY_PERIODS = [7, 30, 90] as const;
+export type HistoryPeriod = (typeof HISTORY_PERIODS)[number];
+/** Every opening starts here. */
+export const INITIAL_HISTORY_PERIOD: HistoryPeriod = 30;
+
+const local = StyleSheet.create({
+  close: { alignSelf: 'flex-start' },
+  value: { fontSize: 34 },
+  title: { fontSize: fontSizes.heading, fontWeight: '800' },
+  historyState: { gap: spacing.md, alignItems: 'flex-start' },
+});
+
+export interface DetailsTexts {
+  source: string;
+  comparison: string;
+  /** Only where the indicator has a comparison value; 0 counts. */
+  previous: string | null;
+  updated: string;
+  /** Empty for the groups without a description. */
+  description: string;
+}
+
+export function getDetailsTexts(indicator: Indicator, locale: string, messages: MessageTable): DetailsTexts {
+  return {
+    source: `${messages.sourceLabel}: ${indicator.source}${LINE_SEPARATOR}${messages.dateLabel}: ${getIndicatorDateText(indicator, messages)}`,
+    comparison: formatComparisonPeriod(indicator, messages),
+    previous:
+      indicator.comparisonValue === null
+        ? null
+        : `${messages.comparisonValueLabel}: ${formatIndicatorValue({ value: indicator.comparisonValue, unit: indicator.unit }, locale)}`,
+    updated: `${messages.lastUpdatedLabel}: ${formatDateTime(indicator.fetchedAt, locale) || messages.unknownDateLabel}`,
+    description: getGroupDescription(indicator.group, messages),
+  };
+}
+
+interface PeriodButtonsProps {
+  period: HistoryPeriod;
+  onSelect: (period: HistoryPeriod) => void;
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+function PeriodButtons({ period, onSelect, messages, styles }: PeriodButtonsProps) {
+  return (
+    <View style={styles.segmented} testID="details-periods">
+      {HISTORY_PERIODS.map((days) => {
+        const selected = days === period;
+        const label = `${days} ${messages.historyDaysLabel}`;
+        return (
+          <Pressable
+            key={days}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(days)}
+            testID={`details-period-${days}`}
+            style={(state: InteractionState) => [
+              styles.segment,
+              selected && styles.segmentSelected,
+              state.pressed && !selected && styles.cardPressed,
+              state.focused && styles.focusRing,
+            ]}
+          >
+            <Text style={[styles.navLabel, styles.figure, selected && styles.navLabelSelected]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface HistoryAreaProps {
+  status: 'loading' | 'ready' | 'error';
+  series: HistorySeries | undefined;
+  onRetry: () => void;
+  locale: string;
+  messages: MessageTable;
+  isDark: boolean;
+  styles: RedesignStyles;
+}
+
+function HistoryArea({ status, series, onRetry, locale, messages, isDark, styles }: HistoryAreaProps) {
+  if (status === 'loading') return <Text style={styles.mutedText}>{messages.historyLoadingLabel}</Text>;
+  if (status === 'error') {
+    return (
+      <View style={local.historyState} testID="details-history-error">
+        <Text style={styles.text}>{messages.historyErrorLabel}</Text>
+        <PrimaryButton label={messages.retryLabel} onPress={onRetry} testID="details-retry" />
+      </View>
+    );
+  }
+  if (series !== undefined && series.points.length >= 2) {
+    return <SparklineChart series={series} locale={locale} messages={messages} isDark={isDark} />;
+  }
+  return <Text style={styles.mutedText}>{messages.historyUnavailableLabel}</Text>;
+}
 
 export interface IndicatorDetailsProps {
+  /** The current snapshot's copy of the opened indicator, so that a refresh updates what is shown. */
   indicator: Indicator;
   locale: string;
   messages: MessageTable;
@@ -20,18 +125,49 @@ export interface IndicatorDetailsProps {
   styles: RedesignStyles;
 }
 
-export function IndicatorDetails({ indicator, locale, messages, onClose, styles }: IndicatorDetailsProps) {
+/**
+ * Everything known about one indicator, over the whole dashboard, with its history for a chosen period. The
+ * dashboard mounts it only while an indicator is opened, so every opening starts again at 30 days.
+ */
+export function IndicatorDetails({ indicator, locale, messages, isDark, onClose, styles }: IndicatorDetailsProps) {
+  const [period, setPeriod] = useState<HistoryPeriod>(INITIAL_HISTORY_PERIOD);
+  // A new value repeats the request for the same code and period.
+  const [retryCount, setRetryCount] = useState(0);
+  const history = useMarketHistory([indicator.code], period, locale, retryCount);
+  const series = history.series.find((item) => item.code === indicator.code);
+  const lines = getDetailsTexts(indicator, locale, messages);
+
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <SafeAreaView style={styles.overlayPage} testID="indicator-details">
         <ScrollView contentContainerStyle={styles.overlayContent}>
-          <SecondaryButton label={messages.closeLabel} onPress={onClose} style={styles.alignStart} />
-          <Text style={styles.title} accessibilityRole="header">
+          <SecondaryButton label={messages.closeLabel} onPress={onClose} style={local.close} testID="details-close" />
+          <Text style={[styles.title, local.title]} accessibilityRole="header">
             {getDisplayLabel(indicator, messages)}
           </Text>
-          <Text style={styles.value} selectable>
+          <Text style={[styles.value, local.value]} selectable testID="details-value">
             {formatIndicatorValue(indicator, locale)}
           </Text>
+          <Text style={styles.mutedText}>{lines.source}</Text>
+          <ChangeText comparison={indicator} locale={locale} messages={messages} />
+          <Text style={styles.mutedText}>{lines.comparison}</Text>
+          {lines.previous === null ? null : <Text style={[styles.text, styles.figure]}>{lines.previous}</Text>}
+          <IndicatorFreshness indicator={indicator} messages={messages} />
+          <Text style={styles.mutedText}>{lines.updated}</Text>
+          <Text style={styles.mutedText}>{messages.freshnessHintLabel}</Text>
+          <Text style={styles.text} testID="details-description">
+            {lines.description}
+          </Text>
+          <PeriodButtons period={period} onSelect={setPeriod} messages={messages} styles={styles} />
+          <HistoryArea
+            status={history.status}
+            series={series}
+            onRetry={() => setRetryCount((count) => count + 1)}
+            locale={locale}
+            messages={messages}
+            isDark={isDark}
+            styles={styles}
+          />
         </ScrollView>
       </SafeAreaView>
     </Modal>
