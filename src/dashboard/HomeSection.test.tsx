@@ -53,8 +53,8 @@ function renderHome({ main, snapshot = makeSnapshot(homeIndicators), status = 'r
   );
 }
 
-const headlineCodes = () => screen.queryAllByTestId(/^headline-card-/).map((card) => card.props.testID.replace('headline-card-', ''));
-const sectionCodes = () => screen.queryAllByTestId(/^indicator-card-/).map((card) => card.props.testID.replace('indicator-card-', ''));
+const headlineCodes = () => screen.queryAllByTestId(/^headline-/).map((card) => card.props.testID.replace('headline-', ''));
+const sectionCodes = () => screen.queryAllByTestId(/^indicator-/).map((card) => card.props.testID.replace('indicator-', ''));
 
 describe('HomeSection', () => {
   it.each([
@@ -132,7 +132,7 @@ describe('HomeSection', () => {
 
   it('puts two headline cards to a row unless there is room for four', () => {
     renderHome({ main: homeIndicators.slice(0, 2), heroColumns: 2 });
-    expect(StyleSheet.flatten(screen.getByTestId('headline-card-CBR_KEY_RATE').props.style)).toMatchObject({ flexBasis: '47%' });
+    expect(StyleSheet.flatten(screen.getByTestId('headline-CBR_KEY_RATE').props.style)).toMatchObject({ flexBasis: '47%' });
   });
 });
 

@@ -54,7 +54,7 @@ export function HeroSummary({ indicators, loading, emptyLabel, heroColumns, loca
           accessibilityHint={messages.historyLabel}
           accessibilityLabel={getHeadlineCardLabel(indicator, { locale, messages, staleAfterSeconds, now })}
           onPress={() => onOpenIndicator(indicator)}
-          testID={`headline-card-${indicator.code}`}
+          testID={`headline-${indicator.code}`}
           style={(state: InteractionState) => [
             styles.heroCard,
             heroColumns === 4 ? local.heroCard4 : local.heroCard2,

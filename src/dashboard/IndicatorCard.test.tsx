@@ -162,9 +162,9 @@ describe('IndicatorCardGrid', () => {
   it('gives each card a full row on phones and a shared base of 245 on tablets', () => {
     const indicators = [makeIndicator(), keyRate];
     const phone = render(withDashboard(<IndicatorCardGrid indicators={indicators} locale="en" messages={messages} />));
-    expect(StyleSheet.flatten(phone.getByTestId('indicator-card-CBR_USD').props.style)).toMatchObject({ width: '100%' });
+    expect(StyleSheet.flatten(phone.getByTestId('indicator-CBR_USD').props.style)).toMatchObject({ width: '100%' });
     phone.unmount();
     render(withDashboard(<IndicatorCardGrid indicators={indicators} locale="en" messages={messages} />, { theme: makeTheme(false, 820, 1180) }));
-    expect(StyleSheet.flatten(screen.getByTestId('indicator-card-CBR_KEY_RATE').props.style)).toMatchObject({ flexBasis: 245, flexGrow: 1 });
+    expect(StyleSheet.flatten(screen.getByTestId('indicator-CBR_KEY_RATE').props.style)).toMatchObject({ flexBasis: 245, flexGrow: 1 });
   });
 });

@@ -88,7 +88,7 @@ export function IndicatorCard({ indicator, locale, messages, style }: IndicatorC
       accessibilityHint={messages.historyLabel}
       accessibilityLabel={getIndicatorCardLabel(indicator, { locale, messages, staleAfterSeconds, now })}
       onPress={() => onOpenIndicator(indicator)}
-      testID={`indicator-card-${indicator.code}`}
+      testID={`indicator-${indicator.code}`}
       style={(state: InteractionState) => [
         styles.card,
         style,

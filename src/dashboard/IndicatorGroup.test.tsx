@@ -39,9 +39,9 @@ describe('IndicatorGroup', () => {
     renderGroup('moexIndexes', INDICATOR_GROUPS[6], 3);
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getAllByRole('button').map((card) => card.props.testID)).toEqual([
-      'indicator-card-MOEXINDEXES_0',
-      'indicator-card-MOEXINDEXES_1',
-      'indicator-card-MOEXINDEXES_2',
+      'indicator-MOEXINDEXES_0',
+      'indicator-MOEXINDEXES_1',
+      'indicator-MOEXINDEXES_2',
     ]);
   });
 

@@ -19,7 +19,7 @@ describe('SearchResultsSection', () => {
   it('counts the matches and shows their cards in snapshot order', () => {
     renderResults('usd');
     expect(screen.getByRole('header')).toHaveTextContent('Search results: 2');
-    expect(screen.getAllByRole('button').map((card) => card.props.testID)).toEqual(['indicator-card-CBR_USD', 'indicator-card-MOEX_USDRUB']);
+    expect(screen.getAllByRole('button').map((card) => card.props.testID)).toEqual(['indicator-CBR_USD', 'indicator-MOEX_USDRUB']);
   });
 
   it('says so when nothing matches', () => {
