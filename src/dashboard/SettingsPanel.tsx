@@ -1,0 +1,331 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+
+import type { MessageTable } from '../i18n';
+import { formatIndicatorValue } from '../market/format';
+import {
+  getSelectedMainCodes,
+  isDefaultMainIndicatorGroup,
+  type MainSelection,
+} from '../market/selection';
+import type { Indicator } from '../market/snapshot';
+import type { GroupConfig, IndicatorGroupEntry } from './groups';
+import { ChevronDownIcon, ChevronRightIcon } from './icons';
+import { GroupMarker } from './IndicatorGroup';
+import { getDisplayLabel, getGroupTitle } from './labels';
+import { Box, CheckRow, SecondaryButton } from './primitives';
+import { THEME_MODES, type RedesignStyles, type ThemeMode } from './theme';
+import { useDashboardTheme } from './themeContext';
+
+// Pressable reports keyboard focus on the web besides the press.
+type InteractionState = PressableStateCallbackType & { focused?: boolean };
+
+const THEME_LABEL_KEYS = { system: 'systemTheme', light: 'lightTheme', dark: 'darkTheme' } as const;
+
+const NO_ITEMS: readonly Indicator[] = Object.freeze([]);
+
+export interface SettingsPanelProps {
+  groups: readonly GroupConfig[];
+  groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>;
+  selectedByGroup: MainSelection;
+  themeMode: ThemeMode;
+  isDark: boolean;
+  locale: string;
+  messages: MessageTable;
+  styles: RedesignStyles;
+  onSelectThemeMode: (mode: ThemeMode) => void;
+  onOpenAbout: () => void;
+  onToggleIndicator: (group: string, code: string) => void;
+  onSelectAllIndicators: (group: string) => void;
+  onClearGroupIndicators: (group: string) => void;
+  onInvertGroupIndicators: (group: string) => void;
+  onResetGroupIndicators: (group: string) => void;
+  onResetAllIndicators: () => void;
+}
+
+/** What the settings show for one group, worked out from its indicators and the Home selection. */
+export interface GroupSelectionSummary {
+  selectedCodes: readonly string[];
+  selectedCount: number;
+  total: number;
+  atDefault: boolean;
+  /** Share of the group's indicators on Home, in percent; 0 for a group without indicators. */
+  fillPercent: number;
+}
+
+export function getGroupSelectionSummary(
+  selection: MainSelection,
+  group: string,
+  items: readonly Indicator[],
+): GroupSelectionSummary {
+  const selectedCodes = getSelectedMainCodes(selection, group, items);
+  const total = items.length;
+  return {
+    selectedCodes,
+    selectedCount: selectedCodes.length,
+    total,
+    atDefault: isDefaultMainIndicatorGroup(selection, group, items),
+    fillPercent: total === 0 ? 0 : (selectedCodes.length / total) * 100,
+  };
+}
+
+/** "Visible on Home: 17 / 40", the summary over every group of the list. */
+export function getSelectionTotalsText(
+  groups: readonly GroupConfig[],
+  groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>,
+  selection: MainSelection,
+  messages: Pick<MessageTable, 'mainVisibleLabel'>,
+): string {
+  let selected = 0;
+  let total = 0;
+  for (const group of groups) {
+    const summary = getGroupSelectionSummary(selection, group.key, groupedByKey.get(group.key)?.items ?? NO_ITEMS);
+    selected += summary.selectedCount;
+    total += summary.total;
+  }
+  return `${messages.mainVisibleLabel}: ${selected} / ${total}`;
+}
+
+/** "Visible on Home: 2 / 5 · default", the meta line of a group's header. */
+export function getGroupMetaText(
+  summary: GroupSelectionSummary,
+  messages: Pick<MessageTable, 'mainVisibleLabel' | 'defaultSelectionLabel' | 'customSelectionLabel'>,
+): string {
+  const state = summary.atDefault ? messages.defaultSelectionLabel : messages.customSelectionLabel;
+  return `${messages.mainVisibleLabel}: ${summary.selectedCount} / ${summary.total} · ${state}`;
+}
+
+export interface ThemeModeControlProps {
+  themeMode: ThemeMode;
+  onSelectThemeMode: (mode: ThemeMode) => void;
+  messages: MessageTable;
+}
+
+/** The three-way theme choice. A press on the checked option still calls back, so the mode is stored again. */
+export function ThemeModeControl({ themeMode, onSelectThemeMode, messages }: ThemeModeControlProps) {
+  const { styles } = useDashboardTheme();
+  return (
+    <Box variant="section" testID="theme-mode-control">
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {messages.themeSettingsLabel}
+      </Text>
+      <Text style={styles.mutedText}>{messages.themeSettingsHintLabel}</Text>
+      <View style={styles.segmented} accessibilityRole="radiogroup">
+        {THEME_MODES.map((mode) => {
+          const checked = mode === themeMode;
+          const label = messages[THEME_LABEL_KEYS[mode]];
+          return (
+            <Pressable
+              key={mode}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked }}
+              onPress={() => onSelectThemeMode(mode)}
+              testID={`theme-${mode}`}
+              style={(state: InteractionState) => [
+                styles.segment,
+                checked && styles.segmentSelected,
+                state.focused && styles.focusRing,
+              ]}
+            >
+              <Text style={[styles.label, checked && styles.navLabelSelected]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Box>
+  );
+}
+
+export interface IndicatorToggleRowProps {
+  indicator: Indicator;
+  selected: boolean;
+  onPress: () => void;
+  locale: string;
+  messages: MessageTable;
+}
+
+/** One indicator's check row: whether it shows on Home, with its source and current value beneath. */
+export function IndicatorToggleRow({ indicator, selected, onPress, locale, messages }: IndicatorToggleRowProps) {
+  const label = getDisplayLabel(indicator, messages);
+  const state = selected ? messages.indicatorSelectedLabel : messages.indicatorHiddenLabel;
+  return (
+    <CheckRow
+      label={label}
+      meta={`${indicator.source} · ${formatIndicatorValue(indicator, locale)}`}
+      checked={selected}
+      accessibilityLabel={`${label}. ${state}`}
+      onPress={onPress}
+      testID={`toggle-${indicator.code}`}
+    />
+  );
+}
+
+interface SettingsGroupBlockProps {
+  config: GroupConfig;
+  items: readonly Indicator[];
+  selection: MainSelection;
+  expanded: boolean;
+  onToggleExpanded: (group: string) => void;
+  panel: SettingsPanelProps;
+}
+
+function SettingsGroupBlock({
+  config,
+  items,
+  selection,
+  expanded,
+  onToggleExpanded,
+  panel,
+}: SettingsGroupBlockProps) {
+  const { palette } = useDashboardTheme();
+  const { styles, isDark, locale, messages } = panel;
+  const key = config.key;
+  const summary = getGroupSelectionSummary(selection, key, items);
+  const title = getGroupTitle(config, messages);
+  const meta = getGroupMetaText(summary, messages);
+  const selected = new Set(summary.selectedCodes);
+  return (
+    <View style={styles.settingsGroupBlock} testID={`settings-group-${key}`}>
+      <Box variant="section">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, ${meta}`}
+          accessibilityState={{ expanded }}
+          onPress={() => onToggleExpanded(key)}
+          testID={`settings-group-header-${key}`}
+          style={(state: InteractionState) => [
+            styles.sectionHeader,
+            state.pressed && styles.cardPressed,
+            state.focused && styles.focusRing,
+          ]}
+        >
+          <GroupMarker config={config} isDark={isDark} styles={styles} />
+          <View style={styles.headerTexts}>
+            <Text style={styles.label} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={[styles.mutedText, styles.figure]} numberOfLines={1} testID={`settings-group-meta-${key}`}>
+              {meta}
+            </Text>
+          </View>
+          <View style={expanded ? layout.turned : undefined}>
+            <ChevronDownIcon color={palette.chevron} />
+          </View>
+        </Pressable>
+        {expanded && items.length === 0 ? <Text style={styles.mutedText}>{messages.settingsGroupEmptyLabel}</Text> : null}
+        {expanded && items.length > 0 ? (
+          <>
+            <View style={styles.track} testID={`settings-group-bar-${key}`}>
+              <View
+                style={[layout.fill, { width: `${summary.fillPercent}%`, backgroundColor: config.accent }]}
+                testID={`settings-group-fill-${key}`}
+              />
+            </View>
+            <View style={layout.actions}>
+              <SecondaryButton
+                label={messages.clearGroupIndicatorsLabel}
+                disabled={summary.selectedCount === 0}
+                onPress={() => panel.onClearGroupIndicators(key)}
+                testID={`group-clear-${key}`}
+              />
+              <SecondaryButton
+                label={messages.invertGroupIndicatorsLabel}
+                onPress={() => panel.onInvertGroupIndicators(key)}
+                testID={`group-invert-${key}`}
+              />
+              <SecondaryButton
+                label={messages.resetGroupIndicatorsLabel}
+                disabled={summary.atDefault}
+                onPress={() => panel.onResetGroupIndicators(key)}
+                testID={`group-reset-${key}`}
+              />
+              <SecondaryButton
+                label={messages.selectAllIndicatorsLabel}
+                disabled={summary.selectedCount === summary.total}
+                onPress={() => panel.onSelectAllIndicators(key)}
+                testID={`group-select-all-${key}`}
+              />
+            </View>
+            <View>
+              {items.map((indicator) => (
+                <IndicatorToggleRow
+                  key={indicator.code}
+                  indicator={indicator}
+                  selected={selected.has(indicator.code)}
+                  onPress={() => panel.onToggleIndicator(key, indicator.code)}
+                  locale={locale}
+                  messages={messages}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
+      </Box>
+    </View>
+  );
+}
+
+/** The Settings tab: theme, the way to About, and the choice of Home indicators group by group. */
+export function SettingsPanel(props: SettingsPanelProps) {
+  const { groups, groupedByKey, selectedByGroup, themeMode, messages, styles } = props;
+  const { palette } = useDashboardTheme();
+  // Lives only as long as the tab's body: coming back to Settings starts with every group collapsed.
+  const [expandedGroup, setExpandedGroup] = useState<string | null>(null);
+  const toggleExpanded = (group: string) => setExpandedGroup((current) => (current === group ? null : group));
+  return (
+    <View style={layout.column} testID="settings-panel">
+      <ThemeModeControl themeMode={themeMode} onSelectThemeMode={props.onSelectThemeMode} messages={messages} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={messages.aboutSectionLabel}
+        onPress={props.onOpenAbout}
+        testID="open-about"
+        style={(state: InteractionState) => [
+          styles.card,
+          styles.sectionHeader,
+          state.pressed && styles.cardPressed,
+          state.focused && styles.focusRing,
+        ]}
+      >
+        <Text style={styles.sectionTitle} numberOfLines={1}>
+          {messages.aboutSectionLabel}
+        </Text>
+        <ChevronRightIcon color={palette.chevron} />
+      </Pressable>
+      <Text style={styles.mutedText}>{messages.mainSettingsHintLabel}</Text>
+      <Text style={[styles.label, styles.figure]} testID="settings-summary">
+        {getSelectionTotalsText(groups, groupedByKey, selectedByGroup, messages)}
+      </Text>
+      <SecondaryButton
+        label={messages.resetAllIndicatorsLabel}
+        onPress={props.onResetAllIndicators}
+        style={styles.alignStart}
+        testID="reset-all-indicators"
+      />
+      <View style={styles.settingsGroups}>
+        {groups.map((config) => (
+          <SettingsGroupBlock
+            key={config.key}
+            config={config}
+            items={groupedByKey.get(config.key)?.items ?? NO_ITEMS}
+            selection={selectedByGroup}
+            expanded={expandedGroup === config.key}
+            onToggleExpanded={toggleExpanded}
+            panel={props}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// Layout only; every colour comes from the theme or the group catalogue.
+const layout = StyleSheet.create({
+  column: { gap: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  fill: { height: '100%' },
+  turned: { transform: [{ rotate: '180deg' }] },
+});
