@@ -1,0 +1,216 @@
+// What actually leaves the page: the built app in Chromium with the analytics endpoint and the crash-reporting
+// DSN pointed at a capture server of this test on loopback, and the same app built without them.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { launchBrowser, openApp, startApp } from './harness.mjs';
+
+// The allow-lists are the app's own TypeScript; the test judges what was sent by the same rules.
+const { ANALYTICS_EVENTS } = await tsImport('../src/analytics/events.ts', import.meta.url);
+const { getFixedAnalyticsProperties, sanitizeAnalyticsProperty } = await tsImport('../src/analytics/sanitize.ts', import.meta.url);
+
+const SEARCH_TEXT = 'gold bars secret';
+const PROJECT_KEY = 'phc_E2eProjectKey0123456789abcdefghijklmnopqrstu';
+const SENTRY_KEY = '0123456789abcdef0123456789abcdef';
+
+function startCapture() {
+  const requests = [];
+  const waiting = [];
+  const server = createServer((request, response) => {
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => {
+      let body = Buffer.concat(chunks);
+      if (request.headers['content-encoding'] === 'gzip') body = gunzipSync(body);
+      const captured = { method: request.method, path: request.url, body: body.toString('utf8') };
+      requests.push(captured);
+      for (const waiter of waiting.splice(0)) waiter();
+      response.writeHead(request.method === 'OPTIONS' ? 204 : 200, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'content-type': 'application/json',
+      });
+      response.end(request.method === 'OPTIONS' ? undefined : '{"status":1}');
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${server.address().port}`,
+        port: server.address().port,
+        requests,
+        /** Resolves once some recorded request satisfies `predicate`. */
+        async waitFor(predicate, timeout = 20000) {
+          const deadline = Date.now() + timeout;
+          while (!requests.some(predicate)) {
+            if (Date.now() > deadline) throw new Error('The expected request never arrived.');
+            await new Promise((wake) => {
+              waiting.push(wake);
+              setTimeout(wake, 250);
+            });
+          }
+        },
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(done);
+          }),
+      }),
+    ),
+  );
+}
+
+const batches = (capture) =>
+  capture.requests
+    .filter((request) => request.method === 'POST' && request.path === '/batch/')
+    .flatMap((request) => JSON.parse(request.body).batch);
+
+const envelopeItems = (capture) =>
+  capture.requests
+    .filter((request) => request.method === 'POST' && request.path.startsWith('/api/'))
+    .flatMap((request) => {
+      const lines = request.body.split('\n').filter(Boolean);
+      const items = [];
+      for (let index = 1; index + 1 < lines.length; index += 2) {
+        items.push({ type: JSON.parse(lines[index]).type, payload: JSON.parse(lines[index + 1]) });
+      }
+      return items;
+    });
+
+// The app reports leaving the foreground when the page is hidden; that is when it flushes the analytics queue.
+const hidePage = (page) =>
+  page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+async function openDashboard(browser, url) {
+  const opened = await openApp(browser, url);
+  const requests = [];
+  opened.page.on('request', (request) => requests.push(new URL(request.url())));
+  await opened.page.getByTestId('search-input').waitFor({ timeout: 20000 });
+  return { ...opened, requests };
+}
+
+let browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+describe('with analytics and crash reporting pointed at loopback', () => {
+  let capture;
+  let app;
+
+  before(async () => {
+    capture = await startCapture();
+    app = await startApp({
+      outDir: 'dist-analytics',
+      env: {
+        EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: capture.origin,
+        EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY,
+        EXPO_PUBLIC_KURVANA_APPMETRICA_KEY: '3f1c9a7e-2b4d-4e6f-8a0b-1c2d3e4f5a6b',
+        EXPO_PUBLIC_KURVANA_SENTRY_DSN: `http://${SENTRY_KEY}@127.0.0.1:${capture.port}/42`,
+      },
+    });
+  });
+
+  after(async () => {
+    await app?.close();
+    await capture?.close();
+  });
+
+  test('sends only catalogued events with allowed properties, and clean crash reports, to its own endpoints', async () => {
+    const { context, page, requests } = await openDashboard(browser, app.url);
+    try {
+      await page.getByTestId('search-input').fill(SEARCH_TEXT);
+      await page.getByTestId('search-input').press('Enter');
+      await page.getByTestId('search-clear').click();
+      await page.getByTestId('nav-charts').first().click();
+      await hidePage(page);
+      await capture.waitFor((request) => request.path === '/batch/' && request.body.includes('market_search_used'));
+
+      // An uncaught failure is what the crash reporter picks up by itself in a browser.
+      await page.evaluate(() => setTimeout(() => {
+        throw new Error('Uncaught failure raised by the browser test');
+      }));
+      await capture.waitFor((request) => request.path.startsWith('/api/42/envelope/') && request.body.includes('"type":"event"'));
+
+      const appOrigin = new URL(app.url).origin;
+      const origins = new Set(requests.map((url) => url.origin));
+      assert.deepEqual([...origins].filter((origin) => origin !== appOrigin && origin !== capture.origin), []);
+
+      for (const request of capture.requests) {
+        const allowed = request.path === '/batch/' || request.path.startsWith('/api/42/envelope/?');
+        assert.ok(allowed, `unexpected request ${request.method} ${request.path}`);
+        assert.ok(!request.body.includes(SEARCH_TEXT), 'the search text left the page');
+      }
+
+      const events = batches(capture);
+      const names = events.map((event) => event.event);
+      for (const expected of ['market_opened', 'market_layout_viewed', 'market_screen_viewed', 'market_search_used']) {
+        assert.ok(names.includes(expected), `${expected} was not sent`);
+      }
+      const fixed = getFixedAnalyticsProperties();
+      for (const event of events) {
+        assert.ok(ANALYTICS_EVENTS.includes(event.event), `${event.event} is not catalogued`);
+        for (const [key, value] of Object.entries(fixed)) assert.equal(event.properties[key], value, key);
+        for (const [key, value] of Object.entries(event.properties)) {
+          if (key in fixed) continue;
+          assert.deepEqual([key, sanitizeAnalyticsProperty(key, value)], [key, value]);
+        }
+      }
+      assert.equal(typeof events.find((event) => event.event === 'market_search_used').properties.has_results, 'boolean');
+
+      const crashes = envelopeItems(capture).filter((item) => item.type === 'event').map((item) => item.payload);
+      assert.equal(crashes.length, 1);
+      for (const section of ['user', 'request', 'extra']) assert.equal(crashes[0][section], undefined, section);
+      assert.deepEqual(crashes[0].breadcrumbs ?? [], []);
+      const sessions = envelopeItems(capture).filter((item) => item.type === 'session').map((item) => item.payload);
+      assert.ok(sessions.length >= 1, 'no session was reported');
+      for (const session of sessions) assert.equal(session.attrs?.user_agent, undefined);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('without analytics settings', () => {
+  let app;
+
+  before(async () => {
+    app = await startApp();
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  test('every request stays on the app’s own origin', async () => {
+    const { context, page, requests } = await openDashboard(browser, app.url);
+    try {
+      await page.getByTestId('search-input').fill(SEARCH_TEXT);
+      await page.getByTestId('search-input').press('Enter');
+      await hidePage(page);
+      await page.evaluate(() => setTimeout(() => {
+        throw new Error('Uncaught failure raised by the browser test');
+      }));
+      // Nothing is awaited from outside; a round trip to the page lets any send that was started go out.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      const appOrigin = new URL(app.url).origin;
+      assert.deepEqual([...new Set(requests.map((url) => url.origin))], [appOrigin]);
+    } finally {
+      await context.close();
+    }
+  });
+});
