@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser, openApp, startApp } from './harness.mjs';
@@ -25,7 +26,10 @@ test('the service indicators reach the screen normalized and formatted', async (
   try {
     const expected = `${new Intl.NumberFormat('en', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(keyRate.value))} %`;
     await page.getByText(expected, { exact: true }).first().waitFor({ timeout: 15000 });
-    assert.ok(await page.getByText('CBR_USD', { exact: false }).count());
+    // The dollar is a default Home indicator, shown under its English label.
+    const usd = document.indicators.find((indicator) => indicator.code === 'CBR_USD');
+    const english = JSON.parse(readFileSync(new URL('../src/i18n/locales/en.json', import.meta.url), 'utf8'));
+    assert.ok(await page.getByText(english[usd.labelKey], { exact: true }).count());
   } finally {
     await context.close();
   }

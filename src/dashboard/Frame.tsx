@@ -114,7 +114,7 @@ export function AppNavigation({
         key={key}
         accessibilityRole="tab"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => onSelect(key)}
         testID={`nav-${key}`}
         style={(state: InteractionState) => [
@@ -162,7 +162,7 @@ export function AppNavigation({
                   key={group.key}
                   accessibilityRole="tab"
                   accessibilityLabel={title}
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => onSelect(group.key)}
                   testID={`rail-group-${group.key}`}
                   style={(state: InteractionState) => [

@@ -389,7 +389,7 @@ describe('settings actions', () => {
     });
     await settle();
     expect(await AsyncStorage.getItem('kurvana.main-selection.v1')).toBe('{"rates":["RUONIA"]}');
-    expect(screen.getByTestId('toggle-CBR_KEY_RATE').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('checkbox', { name: 'Key rate. Hidden from Home', checked: false })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Restore defaults' }));
     expect(reportAnalyticsEvent).toHaveBeenCalledWith('main_indicator_selection_reset_all', {});

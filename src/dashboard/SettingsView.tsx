@@ -51,7 +51,7 @@ export function SettingsPanel(props: SettingsPanelProps) {
                 key={mode}
                 accessibilityRole="radio"
                 accessibilityLabel={messages[THEME_LABEL_KEYS[mode]]}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => props.onSelectThemeMode(mode)}
                 testID={`theme-${mode}`}
                 style={(state: InteractionState) => [

@@ -46,14 +46,15 @@ function startListening(): void {
   listening = true;
   ownEntryOnTop = isOwnEntry(window.history.state);
   window.addEventListener('popstate', onPopState);
-  window.addEventListener('keydown', onKeyDown);
+  // In the capture phase: text fields stop key events from bubbling, and Escape must work inside the search too.
+  window.addEventListener('keydown', onKeyDown, true);
 }
 
 function stopListening(): void {
   if (!listening || handlers.length > 0) return;
   listening = false;
   window.removeEventListener('popstate', onPopState);
-  window.removeEventListener('keydown', onKeyDown);
+  window.removeEventListener('keydown', onKeyDown, true);
 }
 
 export function addBackKeyListener(handler: BackKeyHandler): () => void {
