@@ -26,6 +26,8 @@ Faults (${FAULT_NAMES.join(', ')}):
   sourceErrors[=A|B] fill the errors array (texts separated by |)
   stale[=CODE,CODE]  mark every indicator (or the listed codes) stale with an old fetch time; snapshot only
   emptyHistory       history documents with no series; history only
+  document=BODY      a 200 with exactly BODY instead of the generated document
+  reset[=BYTES]      break the connection off before the headers (or after BYTES of the body)
 
 Control (loopback only): GET/POST/DELETE ${CONTROL_FAULTS_PATH}, GET/DELETE ${CONTROL_REQUESTS_PATH}
 `;

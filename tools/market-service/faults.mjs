@@ -5,6 +5,7 @@
 export const TARGETS = ['snapshot', 'history', 'both'];
 
 export const DEFAULT_STALL_BYTES = 64;
+export const DEFAULT_DOCUMENT_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const DEFAULT_REFUSAL_MESSAGE = 'Market data is temporarily unavailable (synthetic fault of the local service).';
 export const DEFAULT_SOURCE_ERRORS = [
   'CBR: the source did not answer in time (synthetic fault)',
@@ -106,6 +107,26 @@ const FAULTS = {
       codes: options.codes == null || options.codes === 'all' ? null : textList(typeof options.codes === 'string' ? options.codes.replaceAll(',', '|') : options.codes, 'stale.codes'),
       ageSeconds: options.ageSeconds == null ? null : wholeNumber(options.ageSeconds, 'stale.ageSeconds', { min: 1 }),
     }),
+  },
+  // Answer 200 with this body instead of the generated document: any text, valid JSON or not, of any size.
+  document: {
+    targets: ['snapshot', 'history', 'both'],
+    shorthand: 'body',
+    options: ['body', 'contentType'],
+    read: (options) => {
+      if (typeof options.body !== 'string') throw new FaultError('document.body must be a text.');
+      return {
+        body: options.body,
+        contentType: options.contentType == null ? DEFAULT_DOCUMENT_CONTENT_TYPE : text(options.contentType, 'document.contentType'),
+      };
+    },
+  },
+  // Break the connection off: before the headers, or after the headers and the first `bytes` of the body.
+  reset: {
+    targets: ['snapshot', 'history', 'both'],
+    shorthand: 'bytes',
+    options: ['bytes'],
+    read: (options) => ({ bytes: options.bytes == null ? null : wholeNumber(options.bytes, 'reset.bytes', { min: 1 }) }),
   },
   // Answer history with status "ok" and no series.
   emptyHistory: {

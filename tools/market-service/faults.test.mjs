@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEFAULT_REFUSAL_MESSAGE, DEFAULT_SOURCE_ERRORS, DEFAULT_STALL_BYTES, FaultError, normalizeFaults, parseFaultArgument } from './faults.mjs';
+import { DEFAULT_DOCUMENT_CONTENT_TYPE, DEFAULT_REFUSAL_MESSAGE, DEFAULT_SOURCE_ERRORS, DEFAULT_STALL_BYTES, FaultError, normalizeFaults, parseFaultArgument } from './faults.mjs';
 
 test('fault descriptions, short or long, come out in one checked form', () => {
   const cases = [
@@ -21,6 +21,10 @@ test('fault descriptions, short or long, come out in one checked form', () => {
     [{ stale: ['CBR_USD'] }, { stale: { target: 'snapshot', codes: ['CBR_USD'], ageSeconds: null } }],
     [{ stale: { codes: 'CBR_USD,MOEX_IMOEX', ageSeconds: 3600 } }, { stale: { target: 'snapshot', codes: ['CBR_USD', 'MOEX_IMOEX'], ageSeconds: 3600 } }],
     [{ emptyHistory: true }, { emptyHistory: { target: 'history' } }],
+    [{ document: '{"status":"ok"}' }, { document: { target: 'both', body: '{"status":"ok"}', contentType: DEFAULT_DOCUMENT_CONTENT_TYPE } }],
+    [{ document: { body: '', contentType: 'text/plain', target: 'snapshot' } }, { document: { target: 'snapshot', body: '', contentType: 'text/plain' } }],
+    [{ reset: true }, { reset: { target: 'both', bytes: null } }],
+    [{ reset: { bytes: 100, target: 'history' } }, { reset: { target: 'history', bytes: 100 } }],
     [{ slow: false, status: null, emptyHistory: true }, { emptyHistory: { target: 'history' } }],
     [undefined, {}],
   ];
@@ -51,6 +55,11 @@ test('a fault description it does not understand is refused whole', () => {
     { stale: { target: 'history' } },
     { emptyHistory: { target: 'snapshot' } },
     { emptyHistory: 'yes' },
+    { document: true }, // a replacement document needs its body
+    { document: { body: { status: 'ok' } } },
+    { document: { body: '{}', contentType: '' } },
+    { reset: 0 },
+    { reset: { bytes: -1 } },
     { slow: { ms: 10, target: 'everything' } },
     { slow: { ms: 10, times: 0 } },
     { __proto__: { slow: 10 }, toString: 1 },
@@ -69,6 +78,9 @@ test('command-line faults read as name[=value][@target]', () => {
     ['stale=CBR_USD,MOEX_IMOEX', { stale: { target: 'snapshot', codes: ['CBR_USD', 'MOEX_IMOEX'], ageSeconds: null } }],
     ['invalidJson=html', { invalidJson: { target: 'both', variant: 'html' } }],
     ['emptyHistory', { emptyHistory: { target: 'history' } }],
+    ['reset', { reset: { target: 'both', bytes: null } }],
+    ['reset=500@snapshot', { reset: { target: 'snapshot', bytes: 500 } }],
+    ['document={"status":"error"}@history', { document: { target: 'history', body: '{"status":"error"}', contentType: DEFAULT_DOCUMENT_CONTENT_TYPE } }],
   ];
   for (const [argument, expected] of cases) {
     assert.deepEqual(normalizeFaults(Object.fromEntries([parseFaultArgument(argument)])), expected, argument);

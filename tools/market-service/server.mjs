@@ -144,6 +144,7 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
       faults: [],
       status: null,
       stalled: false,
+      reset: false,
       finished: false,
       aborted: false,
       closedAt: null,
@@ -201,12 +202,17 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
 
     if (applied.slow && !(await delay(applied.slow.ms, response, kind))) return;
 
+    if (applied.reset && applied.reset.bytes === null) {
+      breakConnection(response, entry);
+      return;
+    }
+
     if (applied.status) {
       const { code, message } = applied.status;
       const text = JSON.stringify(errorDocument(message ?? `Synthetic HTTP ${code} from the local market service.`));
       // With stall as well, the error body never completes: a client that waits for it instead of failing on
       // the status alone hangs until its time-out.
-      send(request, response, entry, code, Buffer.from(text, 'utf8'), 'application/json; charset=utf-8', applied.stall);
+      send(request, response, entry, code, Buffer.from(text, 'utf8'), 'application/json; charset=utf-8', applied);
       return;
     }
 
@@ -238,18 +244,27 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     }
     if (applied.refuse) document = { status: applied.refuse.status, message: applied.refuse.message, notice: SYNTHETIC_NOTICE };
 
-    let text = JSON.stringify(document);
-    let contentType = 'application/json; charset=utf-8';
+    let text = applied.document ? applied.document.body : JSON.stringify(document);
+    let contentType = applied.document ? applied.document.contentType : 'application/json; charset=utf-8';
     if (applied.invalidJson?.variant === 'html') {
       text = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>Synthetic fault of the local market service.</p></body></html>';
       contentType = 'text/html; charset=utf-8';
     } else if (applied.invalidJson) {
       text = text.slice(0, Math.floor(text.length / 2));
     }
-    send(request, response, entry, 200, Buffer.from(text, 'utf8'), contentType, applied.stall);
+    send(request, response, entry, 200, Buffer.from(text, 'utf8'), contentType, applied);
   }
 
-  function send(request, response, entry, status, body, contentType, stall) {
+  // A connection broken off without an answer: the peer sees a reset, as from a crashed server or proxy.
+  function breakConnection(response, entry) {
+    entry.reset = true;
+    const socket = response.socket;
+    if (socket && typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+    else response.destroy();
+    notify();
+  }
+
+  function send(request, response, entry, status, body, contentType, { stall, reset } = {}) {
     response.writeHead(status, {
       'Content-Type': contentType,
       'Content-Length': body.length,
@@ -257,6 +272,13 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
       'X-Content-Type-Options': 'nosniff',
     });
     entry.status = status;
+    if (reset && request.method !== 'HEAD') {
+      // The full length is announced and only the first bytes follow before the connection is closed.
+      entry.reset = true;
+      response.write(body.subarray(0, Math.min(reset.bytes, body.length - 1)), () => response.destroy());
+      notify();
+      return;
+    }
     if (!stall) {
       response.end(request.method === 'HEAD' ? undefined : body);
       return;

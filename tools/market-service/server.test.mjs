@@ -244,6 +244,45 @@ describe('the API over HTTP', () => {
     assert.ok((await getJson(`${market.url}/api/kurvana`)).body.indicators.length > 0);
   });
 
+  test('document: a 200 with exactly the given body, of any size and whether it parses or not', async () => {
+    const huge = `{"status":"ok","padding":"${'x'.repeat(3_000_000)}"}`;
+    market.setFaults({ document: huge });
+    for (const target of ['/api/kurvana', HISTORY_QUERY]) {
+      const response = await fetch(`${market.url}${target}`);
+      assert.equal(response.status, 200);
+      assert.match(response.headers.get('content-type'), /application\/json/);
+      assert.equal(await response.text(), huge);
+    }
+    market.setFaults({ document: { body: '<b>not json</b>', contentType: 'text/html', target: 'snapshot' } });
+    const html = await fetch(`${market.url}/api/kurvana`);
+    assert.equal(html.headers.get('content-type'), 'text/html');
+    assert.equal(await html.text(), '<b>not json</b>');
+    assert.equal((await getJson(`${market.url}${HISTORY_QUERY}`)).body.status, 'ok', 'history is not targeted');
+  });
+
+  test('reset: the connection breaks before the headers, or after the first bytes of the body', async () => {
+    market.setFaults({ reset: true });
+    await assert.rejects(fetch(`${market.url}/api/kurvana`), TypeError);
+    assert.deepEqual([market.requests.at(-1).status, market.requests.at(-1).reset], [null, true]);
+
+    market.setFaults({ reset: { bytes: 100 } });
+    const response = await fetch(`${market.url}/api/kurvana`);
+    assert.equal(response.status, 200);
+    assert.ok(Number(response.headers.get('content-length')) > 100, 'the full length is announced');
+    const reader = response.body.getReader();
+    let received = 0;
+    await assert.rejects(async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        received += value.length;
+      }
+    });
+    assert.equal(received, 100);
+    const closed = await market.waitForRequest((entry) => entry.id === market.requests.at(-1).id && entry.closedAt !== null);
+    assert.deepEqual([closed.reset, closed.aborted], [true, true]);
+  });
+
   test('faults combine, and a fault with times lifts after that many requests', async () => {
     market.setFaults({ slow: 5, refuse: { message: 'first', times: 2 } });
     const bodies = [];
