@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View, type PressableStateCallbackType } from 'react-native';
 
 import type { MessageTable } from '../i18n';
@@ -35,7 +35,7 @@ export interface AppHeaderProps {
   styles: RedesignStyles;
 }
 
-export function AppHeader({ messages, refreshing, onRefresh, styles }: AppHeaderProps) {
+export const AppHeader = memo(function AppHeader({ messages, refreshing, onRefresh, styles }: AppHeaderProps) {
   return (
     <View style={styles.header}>
       <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
@@ -62,7 +62,7 @@ export function AppHeader({ messages, refreshing, onRefresh, styles }: AppHeader
       />
     </View>
   );
-}
+});
 
 interface NavigationItem {
   key: NavigationItemKey;
@@ -90,7 +90,7 @@ export interface AppNavigationProps {
   compact?: boolean;
 }
 
-export function AppNavigation({
+export const AppNavigation = memo(function AppNavigation({
   activeTab,
   groups,
   messages,
@@ -104,7 +104,7 @@ export function AppNavigation({
   const palette = getPalette(isDark);
   const highlighted = getHighlightedNavItem(activeTab);
   const itemStyle = !rail ? styles.barItem : wideItems ? styles.railItemWide : styles.railItemCompact;
-  const labelStyle = rail && wideItems ? styles.navLabelWide : styles.navLabel;
+  const labelStyle = !rail ? styles.navLabel : wideItems ? styles.navLabelWide : styles.navLabelCompact;
 
   const items = NAVIGATION_ITEMS.map(({ key, labelKey, Icon }) => {
     const selected = key === highlighted;
@@ -184,7 +184,7 @@ export function AppNavigation({
       )}
     </ScrollView>
   );
-}
+});
 
 export interface SectionHeadingProps {
   title: string;
@@ -197,7 +197,7 @@ export interface SectionHeadingProps {
   styles: RedesignStyles;
 }
 
-export function SectionHeading({ title, backTarget, onSelectTab, showExport, onExport, messages, styles }: SectionHeadingProps) {
+export const SectionHeading = memo(function SectionHeading({ title, backTarget, onSelectTab, showExport, onExport, messages, styles }: SectionHeadingProps) {
   return (
     <View style={styles.sectionHeading}>
       {backTarget === null ? null : (
@@ -221,7 +221,7 @@ export function SectionHeading({ title, backTarget, onSelectTab, showExport, onE
       ) : null}
     </View>
   );
-}
+});
 
 export interface SearchFieldProps {
   value: string;
@@ -232,7 +232,7 @@ export interface SearchFieldProps {
   isDark: boolean;
 }
 
-export function SearchField({ value, onChangeText, onSubmit, messages, styles, isDark }: SearchFieldProps) {
+export const SearchField = memo(function SearchField({ value, onChangeText, onSubmit, messages, styles, isDark }: SearchFieldProps) {
   const palette = getPalette(isDark);
   return (
     <View style={styles.searchRow}>
@@ -264,4 +264,4 @@ export function SearchField({ value, onChangeText, onSubmit, messages, styles, i
       )}
     </View>
   );
-}
+});

@@ -266,6 +266,7 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
     railGroupDot: { width: 10, height: 10, borderRadius: 5 },
     navItemSelected: { backgroundColor: c.navSelectedFill },
     navLabel: { fontSize: fontSizes.small, fontWeight: '600', color: c.muted },
+    navLabelCompact: { fontSize: fontSizes.caption, fontWeight: '600', color: c.muted },
     navLabelWide: { fontSize: fontSizes.body, fontWeight: '600', color: c.muted, flexShrink: 1 },
     navLabelSelected: { color: c.navSelected },
     // Surfaces
