@@ -1,0 +1,131 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MessageTable } from '../i18n';
+import { formatDateTime } from '../market/format';
+import type { MarketSnapshot } from '../market/snapshot';
+import { DEVELOPER_NAME } from './constants';
+import { getAboutLinks, getPrivacyText, openExternalUrl } from './externalLinks';
+import { Box, PrimaryButton, SecondaryButton } from './primitives';
+import type { RedesignStyles } from './theme';
+import { useDashboardTheme } from './themeContext';
+
+export interface AboutPanelProps {
+  appPackageName: string;
+  appVersion: string;
+  loadedFromCache: boolean;
+  locale: string;
+  messages: MessageTable;
+  snapshot: MarketSnapshot | null;
+  stale: boolean;
+  styles: RedesignStyles;
+}
+
+export type StatusPanelProps = AboutPanelProps;
+
+export interface StatusPill {
+  key: string;
+  label: string;
+  value: string;
+}
+
+/** The facts of the status block, in order; a fact without a value is left out rather than shown empty. */
+export function getStatusPills({
+  appPackageName,
+  appVersion,
+  loadedFromCache,
+  locale,
+  messages,
+  snapshot,
+  stale,
+}: Omit<AboutPanelProps, 'styles'>): StatusPill[] {
+  const indicators = snapshot?.indicators ?? [];
+  const pills: StatusPill[] = [
+    { key: 'snapshot', label: messages.snapshotLabel, value: loadedFromCache ? messages.cachedSnapshotLabel : messages.serverSnapshotLabel },
+    { key: 'status', label: messages.marketStatusLabel, value: stale ? messages.staleSnapshotLabel : messages.freshSnapshotLabel },
+    { key: 'indicators', label: messages.indicatorsCountLabel, value: String(indicators.length) },
+    { key: 'groups', label: messages.groupsCountLabel, value: String(new Set(indicators.map((item) => item.group)).size) },
+  ];
+  if (snapshot && snapshot.fetchedAt !== '') {
+    pills.push({ key: 'updated', label: messages.lastUpdatedLabel, value: formatDateTime(snapshot.fetchedAt, locale) });
+  }
+  if (appVersion !== '') pills.push({ key: 'version', label: messages.appVersionLabel, value: appVersion });
+  pills.push(
+    { key: 'package', label: messages.packageNameLabel, value: appPackageName },
+    { key: 'developer', label: messages.developerLabel, value: DEVELOPER_NAME },
+  );
+  return pills;
+}
+
+export interface InfoPillProps {
+  label: string;
+  value: string;
+  testID?: string;
+}
+
+/** A small tile: a label above its more prominent value. */
+export function InfoPill({ label, value, testID }: InfoPillProps) {
+  const { styles } = useDashboardTheme();
+  return (
+    <View style={[styles.card, layout.pill]} testID={testID} accessible accessibilityLabel={`${label}, ${value}`}>
+      <Text style={styles.mutedText} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={[styles.label, styles.figure]}>{value}</Text>
+    </View>
+  );
+}
+
+export function StatusPanel(props: StatusPanelProps) {
+  return (
+    <Box variant="section" testID="about-status">
+      <View style={layout.wrapRow}>
+        {getStatusPills(props).map((pill) => (
+          <InfoPill key={pill.key} label={pill.label} value={pill.value} testID={`about-pill-${pill.key}`} />
+        ))}
+      </View>
+    </Box>
+  );
+}
+
+/** The About tab: the app, a request to rate it, the facts, the store and privacy links and the privacy text. */
+export function AboutPanel(props: AboutPanelProps) {
+  const { locale, messages, styles } = props;
+  return (
+    <View style={layout.column} testID="about-panel">
+      <Text style={styles.title} accessibilityRole="header">
+        {messages.aboutSectionLabel || messages.appTitle}
+      </Text>
+      <Box variant="section">
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          {messages.appTitle}
+        </Text>
+        <Text style={styles.text}>{messages.rateAppHintLabel}</Text>
+      </Box>
+      <StatusPanel {...props} />
+      <View style={layout.wrapRow}>
+        {getAboutLinks(locale).map((link) => {
+          const Button = link.kind === 'primary' ? PrimaryButton : SecondaryButton;
+          return (
+            <Button
+              key={link.key}
+              label={messages[link.labelKey]}
+              // Not awaited: the opener reports its own outcome, and a second press opens a second time.
+              onPress={() => void openExternalUrl(link.url, link.eventName)}
+              testID={`about-link-${link.key}`}
+            />
+          );
+        })}
+      </View>
+      <Text style={styles.mutedText} testID="about-privacy">
+        {getPrivacyText(locale, messages)}
+      </Text>
+    </View>
+  );
+}
+
+// Layout only; every colour comes from the theme's style sheet.
+const layout = StyleSheet.create({
+  column: { gap: 16 },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pill: { flexGrow: 1, flexBasis: '30%', minWidth: '30%', padding: 12, gap: 2 },
+});
