@@ -69,7 +69,7 @@ function PeriodButtons({ period, onSelect, messages, styles }: PeriodButtonsProp
             key={days}
             accessibilityRole="button"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(days)}
             testID={`details-period-${days}`}
             style={(state: InteractionState) => [
