@@ -1,22 +1,26 @@
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import type { MessageTable } from '../i18n';
-import { CrossIcon } from './icons';
+import { EXPORT_FORMATS, type ExportFormat } from '../market/export';
+import { ChevronRightIcon, CrossIcon, DownloadIcon } from './icons';
 import { IconButton } from './primitives';
 import type { RedesignStyles } from './theme';
+import { useDashboardTheme } from './themeContext';
 
-// The sheet in which the user picks the export format. A plain first version with its heading and close
-// button; the two format choices come with the export itself.
+// Pressable reports keyboard focus on the web besides the press.
+type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
 export interface ExportSheetProps {
   exportBusy: boolean;
-  onExport: (format: 'csv' | 'json') => void;
+  onExport: (format: ExportFormat) => void;
   onClose: () => void;
   messages: MessageTable;
   styles: RedesignStyles;
 }
 
-export function ExportSheet({ onClose, messages, styles }: ExportSheetProps) {
+/** The sheet in which the user picks the format of the saved snapshot; shown while the dashboard says so. */
+export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }: ExportSheetProps) {
+  const { palette } = useDashboardTheme();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -33,8 +37,43 @@ export function ExportSheet({ onClose, messages, styles }: ExportSheetProps) {
               testID="export-close"
             />
           </View>
+          {EXPORT_FORMATS.map((format) => {
+            const name = format.toUpperCase();
+            return (
+              <Pressable
+                key={format}
+                accessibilityRole="button"
+                accessibilityLabel={`${messages.exportLabel} ${name}`}
+                accessibilityState={{ disabled: exportBusy, busy: exportBusy }}
+                disabled={exportBusy}
+                // The sheet goes first, so that the platform's save dialog opens over the screen, not the sheet.
+                onPress={() => {
+                  onClose();
+                  onExport(format);
+                }}
+                testID={`export-${format}`}
+                style={(state: InteractionState) => [
+                  layout.choice,
+                  { backgroundColor: palette.iconButton },
+                  state.pressed && styles.iconButtonPressed,
+                  state.focused && styles.focusRing,
+                  exportBusy && styles.disabled,
+                ]}
+              >
+                <DownloadIcon color={palette.icon} />
+                <Text style={[styles.label, layout.choiceText]}>{name}</Text>
+                <ChevronRightIcon color={palette.chevron} />
+              </Pressable>
+            );
+          })}
         </View>
       </View>
     </Modal>
   );
 }
+
+// Layout only; the fill and colours come from the palette.
+const layout = StyleSheet.create({
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingHorizontal: 16, borderRadius: 12 },
+  choiceText: { flex: 1 },
+});

@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { getMessagesForLocale } from '../i18n';
+import { ExportSheet } from './ExportSheet';
+import { getLayoutMetrics } from './layout';
+import { createRedesignStyles } from './theme';
+
+const messages = getMessagesForLocale('en');
+const styles = createRedesignStyles(false, getLayoutMetrics(390, 844));
+
+function renderSheet(exportBusy = false) {
+  const order: string[] = [];
+  const onClose = jest.fn(() => order.push('close'));
+  const onExport = jest.fn((format: string) => order.push(`export ${format}`));
+  render(<ExportSheet exportBusy={exportBusy} onExport={onExport} onClose={onClose} messages={messages} styles={styles} />);
+  return { order, onClose, onExport };
+}
+
+describe('ExportSheet', () => {
+  it('offers CSV then JSON under the title, each closing the sheet before the export starts', () => {
+    const { order } = renderSheet();
+    expect(screen.getByRole('header')).toHaveTextContent('Save snapshot');
+    const choices = screen.getAllByRole('button').filter((node) => /^Save snapshot /.test(node.props.accessibilityLabel));
+    expect(choices.map((node) => node.props.accessibilityLabel)).toEqual(['Save snapshot CSV', 'Save snapshot JSON']);
+    expect(choices[0]).toHaveTextContent('CSV');
+    fireEvent.press(screen.getByRole('button', { name: 'Save snapshot JSON' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save snapshot CSV' }));
+    expect(order).toEqual(['close', 'export json', 'close', 'export csv']);
+  });
+
+  it('disables both choices while an export runs', () => {
+    const { onExport } = renderSheet(true);
+    for (const name of ['Save snapshot CSV', 'Save snapshot JSON']) {
+      const choice = screen.getByRole('button', { name });
+      expect(choice).toBeDisabled();
+      fireEvent.press(choice);
+    }
+    expect(onExport).not.toHaveBeenCalled();
+  });
+
+  it('closes from the close button and from the platform back action', () => {
+    const { onClose, onExport } = renderSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent(screen.UNSAFE_getByProps({ transparent: true }), 'requestClose');
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(onExport).not.toHaveBeenCalled();
+  });
+});
