@@ -75,8 +75,8 @@ jest.mock('../platform/appInfo', () => ({
 }));
 
 // A group view that fails for one group, as a view with a fault would; the rest draw as usual.
-jest.mock('./GroupView', () => {
-  const actual = jest.requireActual<typeof import('./GroupView')>('./GroupView');
+jest.mock('./IndicatorGroup', () => {
+  const actual = jest.requireActual<typeof import('./IndicatorGroup')>('./IndicatorGroup');
   return {
     ...actual,
     IndicatorGroup: (props: Parameters<typeof actual.IndicatorGroup>[0]) => {
@@ -381,6 +381,7 @@ describe('settings actions', () => {
   it('stores and reports a toggle, then a reset of everything', async () => {
     await renderDashboard();
     pressNav('settings');
+    fireEvent.press(screen.getByTestId('settings-group-header-rates'));
     fireEvent.press(screen.getByTestId('toggle-CBR_KEY_RATE'));
     expect(reportAnalyticsEvent).toHaveBeenCalledWith('main_indicator_toggled', {
       group: 'rates',
@@ -402,6 +403,7 @@ describe('settings actions', () => {
   it('keeps a selection whose write failed, and reports the failure', async () => {
     await renderDashboard();
     pressNav('settings');
+    fireEvent.press(screen.getByTestId('settings-group-header-crypto'));
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByTestId('toggle-BTC'));
     await settle();

@@ -34,8 +34,8 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { APP_PACKAGE_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../platform/settings';
 import { applySystemBars } from '../platform/systemBars';
 import { AboutPanel } from './AboutView';
-import { CategoryGrid } from './CategoriesView';
-import { ChartsSection } from './ChartsView';
+import { CategoryGrid } from './CategoryGrid';
+import { ChartsSection } from './ChartsSection';
 import type { TabKey } from './constants';
 import { DashboardViewContext, type DashboardViewContextValue } from './DashboardViewContext';
 import {
@@ -63,13 +63,13 @@ import {
 import { ExportSheet } from './ExportSheet';
 import { ErrorState, InlineError, LoadingState, TabContentBoundary } from './FallbackViews';
 import { AppHeader, AppNavigation, SearchField, SectionHeading } from './Frame';
-import { EmptyGroupState, IndicatorGroup } from './GroupView';
+import { EmptyGroupState, IndicatorGroup } from './IndicatorGroup';
 import { groupIndicators } from './groups';
-import { HomeSection } from './HomeView';
+import { HomeSection } from './HomeSection';
 import { IndicatorDetails } from './IndicatorDetails';
 import { useLayoutMetrics } from './layout';
-import { SearchResultsSection } from './SearchResultsView';
-import { SettingsPanel } from './SettingsView';
+import { SearchResultsSection } from './SearchResultsSection';
+import { SettingsPanel } from './SettingsPanel';
 import { getSystemLocale } from './systemLocale';
 import { createRedesignStyles, getPalette, resolveIsDark, type ThemeMode } from './theme';
 import { DashboardThemeContext, type DashboardTheme } from './themeContext';
