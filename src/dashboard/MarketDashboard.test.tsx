@@ -69,8 +69,9 @@ jest.mock('../platform/backKey', () => ({
 
 const mockAppInfo: { current: AppInfo | null } = { current: null };
 jest.mock('../platform/appInfo', () => ({
+  // Read lazily: some modules take the module when they load, before this file's values exist.
   get appInfo() {
-    return mockAppInfo.current;
+    return mockAppInfo?.current ?? null;
   },
 }));
 

@@ -24,6 +24,7 @@ import {
   toggleMainIndicatorSelection,
   type MainSelection,
 } from '../market/selection';
+import type { ExportFormat } from '../market/export';
 import type { Indicator } from '../market/snapshot';
 import { useMarketHistory } from '../market/useMarketHistory';
 import { useMarketSnapshot } from '../market/useMarketSnapshot';
@@ -33,7 +34,7 @@ import { addBackKeyListener, setBackKeyPending } from '../platform/backKey';
 import { keyValueStore } from '../platform/keyValueStore';
 import { APP_PACKAGE_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../platform/settings';
 import { applySystemBars } from '../platform/systemBars';
-import { AboutPanel } from './AboutView';
+import { AboutPanel } from './AboutPanel';
 import { CategoryGrid } from './CategoryGrid';
 import { ChartsSection } from './ChartsSection';
 import type { TabKey } from './constants';
@@ -70,6 +71,7 @@ import { IndicatorDetails } from './IndicatorDetails';
 import { useLayoutMetrics } from './layout';
 import { SearchResultsSection } from './SearchResultsSection';
 import { SettingsPanel } from './SettingsPanel';
+import { useSnapshotExport } from './snapshotExport';
 import { getSystemLocale } from './systemLocale';
 import { createRedesignStyles, getPalette, resolveIsDark, type ThemeMode } from './theme';
 import { DashboardThemeContext, type DashboardTheme } from './themeContext';
@@ -122,7 +124,6 @@ export function MarketDashboard() {
   );
   const [searchQuery, setSearchQuery] = useState('');
   const [openedIndicator, setOpenedIndicator] = useState<Indicator | null>(null);
-  const [exportBusy] = useState(false);
   const [exportSheetOpen, setExportSheetOpen] = useState(false);
 
   const isDark = resolveIsDark(themeMode, colorScheme);
@@ -255,8 +256,8 @@ export function MarketDashboard() {
   const closeDetails = useCallback(() => setOpenedIndicator(null), []);
   const openExportSheet = useCallback(() => setExportSheetOpen(true), []);
   const closeExportSheet = useCallback(() => setExportSheetOpen(false), []);
-  // Saving the document comes with the export itself; until then a choice only closes the sheet.
-  const exportSnapshot = useCallback(() => setExportSheetOpen(false), []);
+  const { exportBusy, exportSnapshot } = useSnapshotExport(snapshot, messages);
+  const startExport = useCallback((format: ExportFormat) => void exportSnapshot(format), [exportSnapshot]);
 
   const submitSearch = useCallback(() => {
     trackAnalytics('market_search_used', { has_results: searchResults.length > 0 });
@@ -591,7 +592,7 @@ export function MarketDashboard() {
           {exportSheetOpen ? (
             <ExportSheet
               exportBusy={exportBusy}
-              onExport={exportSnapshot}
+              onExport={startExport}
               onClose={closeExportSheet}
               messages={messages}
               styles={styles}
