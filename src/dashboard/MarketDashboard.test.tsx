@@ -51,10 +51,11 @@ jest.mock('../market/useMarketSnapshot', () => {
 });
 
 const mockHistoryCalls: unknown[][] = [];
+const mockHistoryView = { series: [], status: 'ready' };
 jest.mock('../market/useMarketHistory', () => ({
   useMarketHistory: (...args: unknown[]) => {
     mockHistoryCalls.push(args);
-    return { series: [], status: 'ready' };
+    return mockHistoryView;
   },
 }));
 
@@ -83,6 +84,19 @@ jest.mock('./IndicatorGroup', () => {
     IndicatorGroup: (props: Parameters<typeof actual.IndicatorGroup>[0]) => {
       if (props.groupKey === 'crypto') throw new Error('crypto view broke');
       return actual.IndicatorGroup(props);
+    },
+  };
+});
+
+// Counts how often the Home body is produced, to see what the loader's clock redraws.
+const mockHomeRenders = { count: 0 };
+jest.mock('./HomeSection', () => {
+  const actual = jest.requireActual<typeof import('./HomeSection')>('./HomeSection');
+  return {
+    ...actual,
+    HomeSection: (props: Parameters<typeof actual.HomeSection>[0]) => {
+      mockHomeRenders.count += 1;
+      return actual.HomeSection(props);
     },
   };
 });
@@ -222,6 +236,15 @@ describe('start-up', () => {
     // The theme read failed; the selection read still applies.
     expect(pageColour()).toBe('#F5F7F4');
     expect(screen.queryByText('Key rate')).toBeNull();
+  });
+
+  it("moves ages on the loader's clock without producing the Home body again", async () => {
+    await renderDashboard();
+    const rendersBefore = mockHomeRenders.count;
+    // Only the clock moves, as on the loader's 30-second tick.
+    act(() => mockLoader.set?.({ ...mockLoader.initial, now: NOW + 5 * 60_000 }));
+    expect(screen.getAllByText(/5 min ago/).length).toBeGreaterThan(0);
+    expect(mockHomeRenders.count).toBe(rendersBefore);
   });
 
   it('asks for history of the headline codes once a snapshot is held, the snapshot being the reload key', async () => {
