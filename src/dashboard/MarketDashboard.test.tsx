@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -245,6 +245,25 @@ describe('start-up', () => {
     act(() => mockLoader.set?.({ ...mockLoader.initial, now: NOW + 5 * 60_000 }));
     expect(screen.getAllByText(/5 min ago/).length).toBeGreaterThan(0);
     expect(mockHomeRenders.count).toBe(rendersBefore);
+  });
+
+  it('reports the layout again with the new orientation and window class when the window turns', async () => {
+    const portrait = Dimensions.get('window');
+    await renderDashboard();
+    jest.mocked(trackAnalytics).mockClear();
+    try {
+      act(() => {
+        Dimensions.set({ window: { ...portrait, width: 800, height: 500 }, screen: { ...portrait, width: 800, height: 500 } });
+      });
+      expect(setAnalyticsContext).toHaveBeenLastCalledWith(
+        expect.objectContaining({ orientation: 'landscape', window_class: 'medium' }),
+      );
+      expect(eventNames(trackAnalytics)).toEqual(['market_layout_viewed']);
+      expect(screen.getByTestId('side-rail')).toBeTruthy();
+      expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    } finally {
+      act(() => Dimensions.set({ window: portrait, screen: portrait }));
+    }
   });
 
   it('asks for history of the headline codes once a snapshot is held, the snapshot being the reload key', async () => {
