@@ -206,3 +206,27 @@ test('the search narrows its results with every key the user types', async () =>
     await context.close();
   }
 });
+
+test('card values shrink to fit their width instead of ending in an ellipsis', async () => {
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1366, height: 1024 }]) {
+    const { context, page } = await open({ viewport });
+    try {
+      const values = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="value-"]')].map((node) => ({
+          code: node.getAttribute('data-testid'),
+          overflow: node.scrollWidth - node.clientWidth,
+          fontSize: parseFloat(getComputedStyle(node).fontSize),
+        })),
+      );
+      assert.ok(values.length >= 4, `${viewport.width}: ${values.length} values`);
+      const cut = values.filter((value) => value.overflow > 1);
+      assert.deepEqual(cut, [], `${viewport.width}: values cut off`);
+      if (viewport.width === 390) {
+        const dollar = values.find((value) => value.code === 'value-CBR_USD');
+        assert.ok(dollar.fontSize < 28, `the dollar's headline value shrank (${dollar.fontSize}px)`);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+});

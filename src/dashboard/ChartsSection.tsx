@@ -81,7 +81,7 @@ export function ChartsSection({ indicators, series, historyStatus, locale, messa
       <View style={styles.chartsBlocks}>
         {movers.length === 0 ? null : (
           <View style={[styles.chartsBlock, local.block]} testID="charts-movers">
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header">
               {messages.marketChangesLabel}
             </Text>
             {movers.map((mover, index) => (
@@ -90,7 +90,7 @@ export function ChartsSection({ indicators, series, historyStatus, locale, messa
           </View>
         )}
         <View style={[styles.chartsBlock, local.block]} testID="charts-trends">
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header">
             {messages.historyTrendsLabel}
           </Text>
           {trends.length === 0 ? (

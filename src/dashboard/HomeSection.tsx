@@ -5,6 +5,7 @@ import { formatAgeText, formatDateTime, formatIndicatorValue, getSnapshotAgeMs }
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
 import type { LoadStatus } from '../market/useMarketSnapshot';
 import { useDashboardView } from './DashboardViewContext';
+import { FittedText } from './FittedText';
 import { ChangeText, IndicatorCardGrid, IndicatorFreshness } from './IndicatorCard';
 import { getHeadlineCardLabel, LINE_SEPARATOR } from './indicatorTexts';
 import { countStaleIndicators, getAgeBarPercent, getSnapshotStatusWord, shouldShowMainSection } from './homeModel';
@@ -21,6 +22,7 @@ const local = StyleSheet.create({
   metaRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: spacing.sm },
   staleCount: { fontSize: fontSizes.small, fontWeight: '600' },
   barFill: { height: '100%', borderRadius: 3 },
+  headerBadge: { alignSelf: 'center' },
   heroCard4: { flexBasis: '23%' },
   heroCard2: { flexBasis: '47%' },
 });
@@ -65,9 +67,9 @@ export function HeroSummary({ indicators, loading, emptyLabel, heroColumns, loca
           <Text style={styles.heroLabel} numberOfLines={2}>
             {getDisplayLabel(indicator, messages)}
           </Text>
-          <Text style={styles.heroValue} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          <FittedText style={styles.heroValue} testID={`value-${indicator.code}`}>
             {formatIndicatorValue(indicator, locale)}
-          </Text>
+          </FittedText>
           <ChangeText comparison={indicator} locale={locale} messages={messages} />
           <IndicatorFreshness indicator={indicator} messages={messages} compact />
         </Pressable>
@@ -168,7 +170,7 @@ export function MainIndicatorsSection({ indicators, onOpenSettings, locale, mess
         <Text style={styles.sectionTitle} accessibilityRole="header">
           {messages.mainPageIndicatorsLabel}
         </Text>
-        <Pill text={`${messages.mainIndicatorsCountLabel}: ${indicators.length}`} />
+        <Pill text={`${messages.mainIndicatorsCountLabel}: ${indicators.length}`} style={local.headerBadge} />
       </View>
       <IndicatorCardGrid indicators={indicators} locale={locale} messages={messages} />
     </Box>

@@ -4,6 +4,7 @@ import type { MessageTable } from '../i18n';
 import { formatComparisonPeriod, formatIndicatorValue, type ComparisonRecord } from '../market/format';
 import type { Indicator } from '../market/snapshot';
 import { useDashboardView } from './DashboardViewContext';
+import { FittedText } from './FittedText';
 import {
   getChangeText,
   getChangeTone,
@@ -102,9 +103,9 @@ export function IndicatorCard({ indicator, locale, messages, style }: IndicatorC
         </Text>
         {indicator.source === '' ? null : <Pill text={indicator.source} />}
       </View>
-      <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+      <FittedText style={styles.value} testID={`value-${indicator.code}`}>
         {formatIndicatorValue(indicator, locale)}
-      </Text>
+      </FittedText>
       <View style={local.metaLine}>
         <Text style={[styles.mutedText, styles.figure, local.metaDate]} numberOfLines={1}>
           {getIndicatorDateText(indicator, messages)}

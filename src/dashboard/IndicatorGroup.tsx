@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MessageTable } from '../i18n';
 import type { Indicator } from '../market/snapshot';
@@ -8,6 +8,11 @@ import { IndicatorCardGrid } from './IndicatorCard';
 import { getGroupDescription, getGroupViewTitle } from './indicatorTexts';
 import { Box, Pill } from './primitives';
 import type { RedesignStyles } from './theme';
+
+const local = StyleSheet.create({
+  // Level with the marker and the title rather than at the top of the header.
+  headerBadge: { alignSelf: 'center' },
+});
 
 export interface GroupMarkerProps {
   config: GroupConfig;
@@ -44,7 +49,7 @@ export function IndicatorGroup({ groupKey, config, indicators, locale, messages,
         <Text style={styles.sectionTitle} accessibilityRole="header" numberOfLines={2}>
           {getGroupViewTitle(groupKey, config, messages)}
         </Text>
-        <Pill text={String(indicators.length)} />
+        <Pill text={String(indicators.length)} style={local.headerBadge} />
       </View>
       {description === '' ? null : <Text style={styles.mutedText}>{description}</Text>}
       <IndicatorCardGrid indicators={indicators} locale={locale} messages={messages} />

@@ -18,7 +18,7 @@ export interface SearchResultsSectionProps {
 export function SearchResultsSection({ searchResults, locale, messages, styles }: SearchResultsSectionProps) {
   return (
     <Box variant="section" testID="search-results">
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header">
         {`${messages.searchResultsLabel}: ${searchResults.length}`}
       </Text>
       {searchResults.length === 0 ? (
