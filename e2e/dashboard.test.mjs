@@ -235,15 +235,9 @@ describe('failures', () => {
   });
 });
 
-// The light palette's secondary text (#697D73) is a fixed colour of the design and reaches 4.1 to 4.4:1 on the
-// light surfaces, just under the 4.5:1 that small text needs; every other contrast failure counts.
-const DESIGN_SECONDARY_TEXT = '#697d73';
-
 function unexpectedViolations(results) {
   return results.violations.flatMap((violation) =>
-    violation.nodes
-      .filter((node) => violation.id !== 'color-contrast' || node.any[0]?.data?.fgColor !== DESIGN_SECONDARY_TEXT)
-      .map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
   );
 }
 

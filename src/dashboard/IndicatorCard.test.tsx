@@ -85,7 +85,7 @@ const cardCases: CardCase[] = [
 ];
 
 const toneColors = {
-  light: { positive: '#047857', negative: '#be123c', neutral: '#697D73', fresh: '#047857', stale: '#92400e' },
+  light: { positive: '#047857', negative: '#be123c', neutral: '#586B62', fresh: '#047857', stale: '#92400e' },
   dark: { positive: '#6ee7b7', negative: '#fda4af', neutral: '#A1B5AD', fresh: '#6ee7b7', stale: '#fbbf24' },
 };
 
