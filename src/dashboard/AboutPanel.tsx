@@ -67,9 +67,7 @@ export function InfoPill({ label, value, testID }: InfoPillProps) {
   const { styles } = useDashboardTheme();
   return (
     <View style={[styles.card, layout.pill]} testID={testID} accessible accessibilityLabel={`${label}, ${value}`}>
-      <Text style={styles.mutedText} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.mutedText}>{label}</Text>
       <Text style={[styles.label, styles.figure]}>{value}</Text>
     </View>
   );

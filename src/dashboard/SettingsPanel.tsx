@@ -249,7 +249,7 @@ function SettingsGroupBlock({
                 testID={`group-select-all-${key}`}
               />
             </View>
-            <View>
+            <View style={layout.list}>
               {items.map((indicator) => (
                 <IndicatorToggleRow
                   key={indicator.code}
@@ -326,6 +326,7 @@ export function SettingsPanel(props: SettingsPanelProps) {
 const layout = StyleSheet.create({
   column: { gap: 16 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  list: { gap: 4 },
   fill: { height: '100%' },
   turned: { transform: [{ rotate: '180deg' }] },
 });
