@@ -149,20 +149,24 @@ const STUB_SAVE_DIALOG = () => {
   window.__saved = [];
   window.__asked = 0;
   window.__cancelNext = false;
+  window.__failNext = false;
   window.showSaveFilePicker = async (options) => {
     window.__asked += 1;
     if (window.__cancelNext) throw new DOMException('The user aborted a request.', 'AbortError');
     const file = { name: options.suggestedName, parts: [] };
     return {
-      createWritable: async () => ({
-        write: async (data) => file.parts.push(data),
-        close: async () => window.__saved.push(file),
-      }),
+      createWritable: async () => {
+        if (window.__failNext) throw new DOMException('The disk is full.', 'QuotaExceededError');
+        return {
+          write: async (data) => file.parts.push(data),
+          close: async () => window.__saved.push(file),
+        };
+      },
     };
   };
 };
 
-test('with a save dialog the export is written through it, and closing the dialog is no error', async () => {
+test('with a save dialog the export is written through it, closing the dialog is no error, a failed write alerts', async () => {
   const { context, page, alerts } = await open({ initScript: STUB_SAVE_DIALOG });
   try {
     let downloads = 0;
@@ -188,6 +192,14 @@ test('with a save dialog the export is written through it, and closing the dialo
     assert.equal(await page.evaluate(() => window.__saved.length), 1);
     assert.equal(downloads, 0);
     assert.deepEqual(alerts, []);
+
+    // A place that cannot be written to is a failure: the alert, and the screen stays as it was.
+    await page.evaluate(() => Object.assign(window, { __cancelNext: false, __failNext: true }));
+    await page.getByTestId('export-json').click();
+    await waitUntil(() => alerts.length === 1);
+    assert.deepEqual(alerts, ['Save snapshot\n\nCould not save the file. Please try again.']);
+    assert.equal(await page.evaluate(() => window.__saved.length), 1);
+    await page.getByTestId('hero-summary').waitFor(WAIT);
   } finally {
     await context.close();
   }
