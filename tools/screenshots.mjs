@@ -23,6 +23,7 @@ const THEMES = ['light', 'dark'];
 const VIEWS = [
   {
     name: 'home',
+    scroll: true,
     async show() {},
   },
   {
@@ -35,6 +36,7 @@ const VIEWS = [
   },
   {
     name: 'charts',
+    scroll: true,
     async show(page) {
       await page.getByRole('tab', { name: 'Charts', exact: true }).click();
       await page.waitForFunction(() => document.querySelectorAll('[data-testid^="sparkline-plot-area-"]').length > 0, null, { timeout: 15000 });
@@ -71,6 +73,15 @@ async function main() {
             const file = path.join(outDir, `${view.name}-${size.name}-${theme}.png`);
             await page.screenshot({ path: file });
             written.push(path.relative(ROOT, file));
+            if (view.scroll) {
+              // The lower part of a long tab: further cards, the trends below the moves on a phone.
+              await page.mouse.move(size.viewport.width / 2, size.viewport.height / 2);
+              await page.mouse.wheel(0, size.viewport.height * 0.8);
+              await page.waitForTimeout(400);
+              const scrolled = path.join(outDir, `${view.name}-${size.name}-${theme}-scrolled.png`);
+              await page.screenshot({ path: scrolled });
+              written.push(path.relative(ROOT, scrolled));
+            }
           } finally {
             await context.close();
           }
