@@ -1,0 +1,116 @@
+// What the browser benchmarks share: their own build of the app, the one definition of "the first indicator
+// on screen", a watcher that notes when it has been painted, a static page server and time limits, so that a
+// benchmark that cannot finish says why instead of hanging.
+import { createServer } from 'node:http';
+
+import { launchBrowser, startApp } from '../../e2e/harness.mjs';
+import { loadSource } from './harness.mjs';
+
+/** The benchmarks build into their own folder, never into the one the browser tests use. */
+export const BENCH_OUT_DIR = 'dist-bench';
+
+/**
+ * The first indicator: the key rate, found on the page by its value as the app writes it in English. A text,
+ * not a test id, so that the benchmarks keep working whichever card or layout shows the key rate.
+ */
+export const FIRST_INDICATOR_CODE = 'CBR_KEY_RATE';
+
+export const PAGE_OPTIONS = Object.freeze({ viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme: 'light' });
+
+export const PAGE_WAIT_MS = 20_000;
+
+export { launchBrowser, loadSource };
+
+/** Builds (or reuses) the benchmark build and serves it with the local market-data service. */
+export function startBenchApp({ env, service } = {}) {
+  return withTimeout(startApp({ outDir: BENCH_OUT_DIR, env, service }), 240_000, 'building and serving the web app');
+}
+
+/** Rejects with a message naming the step when `promise` takes longer than `ms`. */
+export async function withTimeout(promise, ms, step) {
+  let timer;
+  const expired = new Promise((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${step} took longer than ${Math.round(ms / 1000)} s`)), ms);
+  });
+  try {
+    return await Promise.race([promise, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function median(values) {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The service's snapshot, normalized as the app normalizes it, and the first indicator's text in English. */
+export async function loadFirstIndicator(serviceUrl) {
+  const { normalizeMarketSnapshot } = await loadSource('src/market/snapshot.ts');
+  const { formatIndicatorValue } = await loadSource('src/market/format.ts');
+  const response = await withTimeout(fetch(`${serviceUrl}/api/kurvana`), PAGE_WAIT_MS, 'fetching the snapshot');
+  const snapshot = normalizeMarketSnapshot(await response.json());
+  const indicator = snapshot.indicators.find((entry) => entry.code === FIRST_INDICATOR_CODE);
+  if (indicator === undefined) throw new Error(`the service's snapshot has no ${FIRST_INDICATOR_CODE}`);
+  return { snapshot, indicator, text: formatIndicatorValue(indicator, 'en') };
+}
+
+/**
+ * An init script (it runs in the page before the page's own scripts): when an element showing `text` enters
+ * the document with a size, it takes the time at the next animation frame, once that frame has been painted,
+ * as `window.__benchTextPaintedMs` (milliseconds since navigation).
+ */
+export function watchForText(text) {
+  const shows = (node) => {
+    if (node === null || typeof node.textContent !== 'string' || !node.textContent.includes(text)) return false;
+    const element = node.nodeType === Node.ELEMENT_NODE ? node : node.parentElement;
+    if (element === null) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const check = () => {
+    if (window.__benchTextSeen || !shows(document.body)) return;
+    window.__benchTextSeen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__benchTextPaintedMs = performance.now();
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Navigates and gives the time at which the watched text was painted. */
+export async function timeToText(page, url) {
+  await page.goto(url, { waitUntil: 'commit', timeout: PAGE_WAIT_MS });
+  try {
+    const handle = await page.waitForFunction(() => window.__benchTextPaintedMs, null, { timeout: PAGE_WAIT_MS });
+    return await handle.jsonValue();
+  } catch (error) {
+    throw new Error(`the first indicator did not appear on ${url} within ${PAGE_WAIT_MS / 1000} s (${error.message})`);
+  }
+}
+
+/** Serves one HTML text from loopback, with no caching. */
+export async function startStaticPage(html) {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    response.end(html);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+export function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A row that says a benchmark could not measure its figure; the table shows it as failed with the reason. */
+export function errorRow(name, error) {
+  return { name, subject: '-', baseline: '-', figure: Number.NaN, target: 0, error: error?.message ?? String(error) };
+}
