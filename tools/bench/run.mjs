@@ -9,6 +9,7 @@ const BENCHMARKS = [
   './snapshot.bench.mjs',
   './format.bench.mjs',
   './startup-size.bench.mjs',
+  './first-paint.bench.mjs',
 ];
 
 function formatNs(ns) {
