@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { launchBrowser, openApp, startApp } from './harness.mjs';
 
 let app;
@@ -54,7 +56,7 @@ describe('opening the details view', () => {
     try {
       await page.getByTestId('headline-CBR_KEY_RATE').click();
       const details = await expectDetails(page, 'Key rate');
-      assert.equal(await details.getByRole('button', { name: '30 days' }).getAttribute('aria-selected'), 'true');
+      assert.equal(await details.getByRole('button', { name: '30 days' }).getAttribute('aria-pressed'), 'true');
       await app.market.waitForRequest(detailsHistory('CBR_KEY_RATE', 30));
       await details.getByTestId('sparkline-CBR_KEY_RATE').waitFor({ timeout: 15000 });
       await closeDetails(page);
@@ -112,8 +114,8 @@ describe('the history of the details view', () => {
       await details.getByText('Loading history…').waitFor();
 
       await details.getByRole('button', { name: '7 days' }).click();
-      assert.equal(await details.getByRole('button', { name: '7 days' }).getAttribute('aria-selected'), 'true');
-      assert.equal(await details.getByRole('button', { name: '30 days' }).getAttribute('aria-selected'), 'false');
+      assert.equal(await details.getByRole('button', { name: '7 days' }).getAttribute('aria-pressed'), 'true');
+      assert.equal(await details.getByRole('button', { name: '30 days' }).getAttribute('aria-pressed'), 'false');
       const seven = await app.market.waitForRequest(detailsHistory('CBR_USD', 7));
       await app.market.waitForRequest((entry) => entry === thirty && entry.aborted);
       assert.ok(seven.id > thirty.id, 'the 7-day request follows the 30-day one');
@@ -227,6 +229,45 @@ test('card values shrink to fit their width instead of ending in an ellipsis', a
       }
     } finally {
       await context.close();
+    }
+  }
+});
+
+describe('accessibility of the views', () => {
+  const views = [
+    ['Charts', async (page) => {
+      await page.getByRole('tab', { name: 'Charts', exact: true }).click();
+      await page.waitForSelector('[data-testid^="sparkline-plot-area-"]', { timeout: 15000 });
+    }],
+    ['the category grid and a group with its description', async (page) => {
+      await page.getByRole('tab', { name: 'Indicators', exact: true }).click();
+      await page.getByTestId('category-inflation').click();
+      await page.getByTestId('group-inflation').waitFor();
+    }],
+    ['a search without results', async (page) => {
+      await page.getByRole('searchbox', { name: 'Find an indicator' }).fill('nothing like this');
+      await page.getByTestId('search-results').waitFor();
+    }],
+    ['the details view', async (page) => {
+      await page.getByTestId('headline-CBR_USD').click();
+      await page.getByTestId('sparkline-CBR_USD').waitFor({ timeout: 15000 });
+      // The overlay takes the dialog role once it has slid in.
+      await page.getByRole('dialog').waitFor();
+    }],
+  ];
+  for (const colorScheme of ['light', 'dark']) {
+    for (const [name, show] of views) {
+      test(`an axe check of ${name}, ${colorScheme}`, async () => {
+        const { context, page } = await open({ colorScheme });
+        try {
+          await show(page);
+          const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+          const found = results.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+          assert.deepEqual(found, []);
+        } finally {
+          await context.close();
+        }
+      });
     }
   }
 });

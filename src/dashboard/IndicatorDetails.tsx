@@ -10,6 +10,7 @@ import { useMarketHistory } from '../market/useMarketHistory';
 import { ChangeText, IndicatorFreshness } from './IndicatorCard';
 import { getGroupDescription, getIndicatorDateText, LINE_SEPARATOR } from './indicatorTexts';
 import { getDisplayLabel } from './labels';
+import { getSelectedButtonProps } from './selectedButton';
 import { PrimaryButton, SecondaryButton } from './primitives';
 import { SparklineChart } from './SparklineChart';
 import { fontSizes, spacing, type RedesignStyles } from './theme';
@@ -69,7 +70,7 @@ function PeriodButtons({ period, onSelect, messages, styles }: PeriodButtonsProp
             key={days}
             accessibilityRole="button"
             accessibilityLabel={label}
-            aria-selected={selected}
+            {...getSelectedButtonProps(selected)}
             onPress={() => onSelect(days)}
             testID={`details-period-${days}`}
             style={(state: InteractionState) => [
