@@ -10,6 +10,7 @@ const BENCHMARKS = [
   './format.bench.mjs',
   './startup-size.bench.mjs',
   './first-paint.bench.mjs',
+  './tick.bench.mjs',
 ];
 
 function formatNs(ns) {
