@@ -7,8 +7,8 @@ import {
   MARKET_HISTORY_API_PATH,
   MAX_HISTORY_CODES,
   MAX_HISTORY_DAYS,
-  MAX_VISIBLE_ERRORS,
 } from './constants';
+import { normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
 import type { LoadStatus } from './refreshPolicy';
 import { type ComparisonFields, getMarketApiHost, normalizeComparison } from './snapshot';
@@ -46,9 +46,6 @@ export const HISTORY_NO_DATA_MESSAGE = 'Market history API returned no data.';
 
 /** How many points a chart draws at most; more would be thinner than a pixel on a phone. */
 export const DEFAULT_SAMPLE_POINTS = 42;
-
-// A `message` that is not a string is only ever carried inside an error, so a short text form is enough.
-const MAX_MESSAGE_TEXT_LENGTH = 500;
 
 type JsonRecord = Readonly<Record<string, unknown>>;
 
@@ -187,47 +184,13 @@ function compareSeries(
   return a.index - b.index;
 }
 
-// Arrays and objects among the error reports carry no text a person could read, so they count as empty.
-function errorText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function normalizeErrors(raw: unknown): string[] {
-  const errors: string[] = [];
-  if (!Array.isArray(raw)) return errors;
-  const seen = new Set<string>();
-  for (let i = 0; i < raw.length && errors.length < MAX_VISIBLE_ERRORS; i += 1) {
-    const text = errorText(raw[i]);
-    if (text === '' || seen.has(text)) continue;
-    seen.add(text);
-    errors.push(text);
-  }
-  return errors;
-}
-
-function refusalMessage(message: unknown): string {
-  if (message === undefined || message === null || message === false || message === 0 || message === '') {
-    return HISTORY_NO_DATA_MESSAGE;
-  }
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
-  try {
-    const text = JSON.stringify(message);
-    return typeof text === 'string' ? text.slice(0, MAX_MESSAGE_TEXT_LENGTH) : HISTORY_NO_DATA_MESSAGE;
-  } catch {
-    return HISTORY_NO_DATA_MESSAGE;
-  }
-}
-
 /** Turns any parsed JSON value into a `MarketHistory`, or throws a `MarketHistoryError`. */
 export function normalizeMarketHistory(document: unknown): MarketHistory {
   if (typeof document !== 'object' || document === null) {
     throw new MarketHistoryError(HISTORY_INVALID_RESPONSE_MESSAGE);
   }
   const doc = document as JsonRecord;
-  if (doc.status !== 'ok') throw new MarketHistoryError(refusalMessage(doc.message));
+  if (doc.status !== 'ok') throw new MarketHistoryError(toRefusalMessage(doc.message, HISTORY_NO_DATA_MESSAGE));
 
   const candidates: { series: HistorySeries; index: number }[] = [];
   if (Array.isArray(doc.series)) {
@@ -242,7 +205,7 @@ export function normalizeMarketHistory(document: unknown): MarketHistory {
     status: toTrimmedText(doc.status),
     days: normalizeHistoryDays(toFiniteNumber(doc.days)),
     series: candidates.map((entry) => entry.series),
-    errors: normalizeErrors(doc.errors),
+    errors: normalizeErrorTexts(doc.errors),
   };
 }
 

@@ -6,9 +6,9 @@ import {
   DEFAULT_STALE_AFTER_SECONDS,
   MARKET_API_HOST,
   MARKET_API_PATH,
-  MAX_VISIBLE_ERRORS,
   RUSSIAN_MARKET_API_HOST,
 } from './constants';
+import { normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { toFiniteNumber, toTrimmedText } from './readingRules';
 
 export type ChangeUnit = 'percent' | 'percentagePoints';
@@ -60,9 +60,6 @@ export class MarketSnapshotError extends Error {
 
 export const INVALID_RESPONSE_MESSAGE = 'Kurvana API returned an invalid response.';
 export const NO_DATA_MESSAGE = 'Kurvana API returned no data.';
-
-// A `message` that is not a string is only ever carried inside an error, so a short text form is enough.
-const MAX_MESSAGE_TEXT_LENGTH = 500;
 
 type JsonRecord = Readonly<Record<string, unknown>>;
 
@@ -148,29 +145,6 @@ export function normalizeIndicator(raw: unknown): Indicator | null {
   };
 }
 
-// Arrays and objects among the error reports carry no text a person could read, so they count as empty.
-function errorText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function refusalMessage(message: unknown): string {
-  if (message === undefined || message === null || message === false || message === 0 || message === '') {
-    return NO_DATA_MESSAGE;
-  }
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number' || typeof message === 'boolean') return String(message);
-  try {
-    // JSON text never calls members of the document (String() would call a member named toString).
-    const text = JSON.stringify(message);
-    return typeof text === 'string' ? text.slice(0, MAX_MESSAGE_TEXT_LENGTH) : NO_DATA_MESSAGE;
-  } catch {
-    // Nesting deep enough to exhaust the stack.
-    return NO_DATA_MESSAGE;
-  }
-}
-
 function normalizeApp(raw: unknown): MarketSnapshotApp | undefined {
   if (!isRecord(raw)) return undefined;
   const name = toTrimmedText(raw.name);
@@ -182,20 +156,6 @@ function normalizeApp(raw: unknown): MarketSnapshotApp | undefined {
   if (slug !== '') app.slug = slug;
   if (url !== '') app.url = url;
   return app;
-}
-
-function normalizeErrors(raw: unknown): string[] {
-  const errors: string[] = [];
-  if (!Array.isArray(raw)) return errors;
-  const seen = new Set<string>();
-  // Stops at the last kept text, so a huge list costs no more than a short one.
-  for (let i = 0; i < raw.length && errors.length < MAX_VISIBLE_ERRORS; i += 1) {
-    const text = errorText(raw[i]);
-    if (text === '' || seen.has(text)) continue;
-    seen.add(text);
-    errors.push(text);
-  }
-  return errors;
 }
 
 function normalizeStaleAfterSeconds(raw: unknown): number {
@@ -221,7 +181,7 @@ export function normalizeMarketSnapshot(document: unknown): MarketSnapshot {
   }
 
   if (doc.status !== 'ok' || byCode.size === 0) {
-    throw new MarketSnapshotError(refusalMessage(doc.message));
+    throw new MarketSnapshotError(toRefusalMessage(doc.message, NO_DATA_MESSAGE));
   }
 
   const indicators = Array.from(byCode.values()).sort(compareIndicators);
@@ -232,7 +192,7 @@ export function normalizeMarketSnapshot(document: unknown): MarketSnapshot {
     fetchedAt: toTrimmedText(doc.fetchedAt),
     staleAfterSeconds: normalizeStaleAfterSeconds(doc.staleAfterSeconds),
     indicators,
-    errors: normalizeErrors(doc.errors),
+    errors: normalizeErrorTexts(doc.errors),
   };
   return snapshot;
 }
