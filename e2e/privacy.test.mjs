@@ -1,0 +1,343 @@
+// Privacy and security of the built app in Chromium, judged by what actually leaves the page: every request the
+// page makes, the cookies it leaves, and the bodies that reach the analytics and crash-reporting endpoints
+// (capture servers of this test on loopback) over a visit that uses every feature. Service texts with markup
+// must stay text.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { createServer } from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { launchBrowser, startApp } from './harness.mjs';
+
+const { formatIndicatorValue } = await tsImport('../src/market/format.ts', import.meta.url);
+
+const WAIT_MS = 20_000;
+const PROJECT_KEY = 'phc_PrivacyProjectKey0123456789abcdefghijklmnopq';
+const SENTRY_KEY = 'fedcba9876543210fedcba9876543210';
+// What the user types: one query that finds nothing and one that finds something.
+const QUERIES = ['zebra quokka 7319', 'Bitcoin'];
+
+/** A loopback server that records every request (bodies unzipped) and answers as the real endpoints would. */
+function startCapture() {
+  const requests = [];
+  const server = createServer((request, response) => {
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => {
+      let body = Buffer.concat(chunks);
+      if (request.headers['content-encoding'] === 'gzip') body = gunzipSync(body);
+      requests.push({ method: request.method, path: request.url, headers: request.headers, body: body.toString('utf8') });
+      response.writeHead(request.method === 'OPTIONS' ? 204 : 200, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'content-type': 'application/json',
+      });
+      response.end(request.method === 'OPTIONS' ? undefined : '{"status":1}');
+    });
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({
+        port,
+        origin: `http://127.0.0.1:${port}`,
+        requests,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(done);
+          }),
+      });
+    }),
+  );
+}
+
+async function until(check, what, timeout = WAIT_MS) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The snapshot of this suite: the service's own, with values no other number in a request could match by
+// chance, and service texts that carry markup, script and a spreadsheet formula.
+
+const MARKUP = {
+  source: '<img src=x onerror="window.__injected=1">',
+  error: '<script>window.__injected=2</script>',
+  code: '<img src=x onerror=window.__injected=3>',
+  comparisonDate: '<b onmouseover="window.__injected=4">2025-01-30</b>',
+  formula: '=HYPERLINK("http://evil.example/","open")',
+};
+
+function buildDocument(base) {
+  const indicators = base.indicators.map((indicator, index) => ({ ...indicator, value: Number((71_000 + index * 137 + 0.5791).toFixed(4)) }));
+  indicators[0] = { ...indicators[0], source: MARKUP.source, comparisonDate: MARKUP.comparisonDate };
+  indicators[1] = { ...indicators[1], source: MARKUP.formula };
+  indicators.push({ ...indicators[2], code: MARKUP.code, labelKey: 'noSuchMessageKey', order: -1 });
+  return { ...base, indicators, errors: [MARKUP.error] };
+}
+
+let browser;
+let marketDocument;
+let forbiddenValues;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/** Starts the app for this build and makes its service send the suite's snapshot. */
+async function startSuiteApp(options) {
+  const app = await startApp(options);
+  if (!marketDocument) {
+    marketDocument = buildDocument(await (await fetch(`${app.url}/api/kurvana`)).json());
+    forbiddenValues = marketDocument.indicators.flatMap((indicator) => [String(indicator.value), formatIndicatorValue(indicator, 'en')]);
+  }
+  app.market.setFaults({ document: { body: JSON.stringify(marketDocument), target: 'snapshot' } });
+  return app;
+}
+
+/** Opens the app and records the origin of every request the page makes (not the pages it opens for links). */
+async function open(url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', acceptDownloads: true });
+  // A save dialog cannot be answered from a test; without one the browser saves the export as a download.
+  await context.addInitScript(() => {
+    delete window.showSaveFilePicker;
+  });
+  // A link opened from About goes to the internet, which a test must not reach.
+  await context.route((target) => !['127.0.0.1', 'localhost'].includes(target.hostname), (route) => route.abort());
+  const page = await context.newPage();
+  const origins = new Set();
+  page.on('request', (request) => {
+    const target = new URL(request.url());
+    // Downloads of the export and inline images are local, not network requests.
+    if (target.protocol === 'blob:' || target.protocol === 'data:') return;
+    origins.add(target.origin);
+  });
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.goto(url);
+  await page.getByTestId('search-input').waitFor({ timeout: WAIT_MS });
+  return { context, page, origins, failures };
+}
+
+const hidePage = (page) =>
+  page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+const showPage = (page) =>
+  page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+async function saveExport(page, format) {
+  await page.getByRole('button', { name: 'Save snapshot', exact: true }).click();
+  await page.getByTestId('export-sheet').waitFor();
+  const download = page.waitForEvent('download', { timeout: WAIT_MS });
+  await page.getByRole('button', { name: `Save snapshot ${format.toUpperCase()}`, exact: true }).click();
+  const file = await download;
+  const stream = await file.createReadStream();
+  const chunks = [];
+  for await (const chunk of stream) chunks.push(chunk);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const selectTab = (page, name) => page.getByRole('tab', { name, exact: true }).click();
+
+/** Uses every feature of the app once, as a user would. */
+async function visitEverything(page, context) {
+  const search = page.getByRole('searchbox', { name: 'Find an indicator' });
+  for (const query of QUERIES) {
+    await search.fill('');
+    await search.pressSequentially(query);
+    await page.getByTestId('search-results').waitFor();
+    await search.press('Enter');
+  }
+  // Details from the search results, with every period.
+  await page.getByTestId('search-results').getByRole('button').first().click();
+  await page.getByTestId('indicator-details').waitFor();
+  for (const days of [7, 90, 30]) await page.getByTestId(`details-period-${days}`).click();
+  await page.getByTestId('details-close').click();
+  await page.getByTestId('indicator-details').waitFor({ state: 'detached' });
+  await page.getByTestId('search-clear').click();
+
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await selectTab(page, 'Indicators');
+  await page.getByTestId('category-crypto').click();
+  await page.getByTestId('group-crypto').waitFor();
+  await page.getByTestId('indicator-CRYPTO_BTC').click();
+  await page.getByTestId('indicator-details').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('indicator-details').waitFor({ state: 'detached' });
+  await selectTab(page, 'Charts');
+  await page.getByTestId('charts-section').waitFor();
+
+  for (const format of ['csv', 'json']) await saveExport(page, format);
+
+  await selectTab(page, 'Settings');
+  for (const mode of ['dark', 'light', 'system']) await page.getByTestId(`theme-${mode}`).click();
+  await page.getByTestId('settings-group-header-crypto').click();
+  for (const action of ['group-clear-crypto', 'group-select-all-crypto', 'group-invert-crypto', 'group-reset-crypto']) {
+    await page.getByTestId(action).click();
+  }
+  await page.getByTestId('toggle-CRYPTO_BTC').click();
+  await page.getByTestId('open-about').click();
+  await page.getByTestId('about-panel').waitFor();
+  const popup = context.waitForEvent('page', { timeout: WAIT_MS });
+  await page.getByTestId('about-link-privacy').click();
+  await (await popup).close();
+  await page.getByTestId('back-button').click();
+  await selectTab(page, 'Home');
+
+  // Leaving the foreground sends what the analytics client has queued; coming back is a new "opened".
+  await hidePage(page);
+  await showPage(page);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+describe('with analytics and crash reporting on', () => {
+  let analytics;
+  let crashes;
+  let app;
+
+  before(async () => {
+    analytics = await startCapture();
+    crashes = await startCapture();
+    app = await startSuiteApp({
+      outDir: 'dist-quality-analytics',
+      env: {
+        EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: analytics.origin,
+        EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY,
+        EXPO_PUBLIC_KURVANA_APPMETRICA_KEY: '7d3e1f20-5a6b-4c8d-9e0f-a1b2c3d4e5f6',
+        EXPO_PUBLIC_KURVANA_SENTRY_DSN: `http://${SENTRY_KEY}@127.0.0.1:${crashes.port}/7`,
+      },
+    });
+  });
+
+  after(async () => {
+    await app?.close();
+    await analytics?.close();
+    await crashes?.close();
+  });
+
+  test('a visit that uses every feature talks only to its three endpoints, sets no cookie, and sends no query or value', async () => {
+    const { context, page, origins, failures } = await open(app.url);
+    try {
+      await visitEverything(page, context);
+      // An uncaught failure is what the crash reporter picks up by itself.
+      await page.evaluate(() => setTimeout(() => {
+        throw new Error('Uncaught failure raised by the privacy test');
+      }));
+      await until(() => analytics.requests.some((request) => request.body.includes('market_search_used')), 'the analytics batch');
+      await until(() => crashes.requests.some((request) => request.body.includes('Uncaught failure raised by the privacy test')), 'the crash report');
+
+      const appOrigin = new URL(app.url).origin;
+      assert.deepEqual([...origins].sort(), [appOrigin, analytics.origin, crashes.origin].sort());
+      assert.deepEqual(await context.cookies(), []);
+      assert.equal(await page.evaluate(() => document.cookie), '');
+
+      const sent = [...analytics.requests, ...crashes.requests];
+      assert.ok(sent.length > 0);
+      for (const request of sent) {
+        const body = request.body.toLowerCase();
+        const where = `${request.method} ${request.path}`;
+        for (const query of QUERIES) assert.ok(!body.includes(query.toLowerCase()), `the query ${JSON.stringify(query)} went out in ${where}`);
+        for (const value of forbiddenValues) assert.ok(!request.body.includes(value), `the value ${value} went out in ${where}`);
+        for (const text of Object.values(MARKUP)) assert.ok(!request.body.includes(text), `a service text went out in ${where}`);
+        assert.equal(request.headers.cookie, undefined, `a cookie went out in ${where}`);
+      }
+      // The visit did reach both endpoints with its events, so the checks above looked at real traffic.
+      const analyticsBodies = analytics.requests.map((request) => request.body).join('\n');
+      for (const event of ['market_indicator_opened', 'market_export_completed', 'market_selection_changed', 'market_theme_changed', 'market_link_opened']) {
+        assert.ok(analyticsBodies.includes(event), `${event} was sent`);
+      }
+      assert.deepEqual(failures, ['Uncaught failure raised by the privacy test']);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('with analytics and crash reporting off', () => {
+  let app;
+
+  before(async () => {
+    app = await startSuiteApp({ outDir: 'dist-quality' });
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  test('a visit that uses every feature talks only to the market-data origin and sets no cookie', async () => {
+    const { context, page, origins, failures } = await open(app.url);
+    try {
+      await visitEverything(page, context);
+      await page.evaluate(() => setTimeout(() => {
+        throw new Error('Uncaught failure raised by the privacy test');
+      }));
+      // Whatever a send would have started goes out within a round trip of the page's own timers.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+      assert.deepEqual([...origins], [new URL(app.url).origin]);
+      assert.deepEqual(await context.cookies(), []);
+      assert.deepEqual(failures, ['Uncaught failure raised by the privacy test']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('service texts with markup or script are shown as text and never run; a formula is defused in the CSV', async () => {
+    const { context, page, failures } = await open(app.url);
+    try {
+      const inline = page.getByTestId('inline-error');
+      await inline.getByText(MARKUP.error, { exact: true }).waitFor({ timeout: WAIT_MS });
+      await page.getByRole('searchbox', { name: 'Find an indicator' }).fill('<img');
+      const card = page.locator('[data-testid^="indicator-<img"]');
+      await card.waitFor();
+      assert.ok((await card.textContent()).includes(MARKUP.code), 'the code is its label, as typed by the service');
+      await page.getByRole('searchbox', { name: 'Find an indicator' }).fill('');
+
+      const first = marketDocument.indicators[0];
+      await page.getByRole('searchbox', { name: 'Find an indicator' }).fill(first.code);
+      await page.getByTestId(`indicator-${first.code}`).click();
+      await page.getByTestId('indicator-details').waitFor();
+      const details = page.getByTestId('indicator-details');
+      await details.getByText(MARKUP.source, { exact: false }).first().waitFor();
+      assert.ok((await details.textContent()).includes(MARKUP.comparisonDate));
+      // Hovering is what an onmouseover would need.
+      await details.getByText(MARKUP.comparisonDate, { exact: false }).first().hover();
+      await page.getByTestId('details-close').click();
+
+      const injected = await page.evaluate(() => ({
+        ran: window.__injected,
+        images: document.querySelectorAll('img[src="x"], img[onerror]').length,
+        scripts: [...document.querySelectorAll('script')].filter((script) => script.textContent.includes('__injected')).length,
+        bold: document.querySelectorAll('b[onmouseover]').length,
+      }));
+      assert.deepEqual(injected, { ran: undefined, images: 0, scripts: 0, bold: 0 });
+
+      const csv = await saveExport(page, 'csv');
+      const quoted = (text) => `"${text.replaceAll('"', '""')}"`;
+      assert.ok(csv.includes(quoted(`'${MARKUP.formula}`)), 'the formula cell starts with a single quote');
+      assert.ok(!csv.includes(`,${quoted(MARKUP.formula)}`), 'no cell holds the bare formula');
+      assert.deepEqual(failures, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
