@@ -228,7 +228,7 @@ export function sampleHistoryPoints<T>(points: T[], maxCount: number = DEFAULT_S
 
 // The history loader's decisions, kept here so that they are plain functions of plain values.
 
-/** The arguments of one history request; a new value of any of them is a new request. */
+/** The arguments of one history request; a new value of any of them is a new request, made as a new record. */
 export interface HistoryRequest {
   readonly url: string | null;
   readonly days: unknown;
@@ -270,20 +270,18 @@ export function recordFromFailure(request: HistoryRequest): HistoryRecord {
   return { request, series: [], status: 'error' };
 }
 
-function isSameRequest(a: HistoryRequest, b: HistoryRequest): boolean {
-  return a.url === b.url && Object.is(a.days, b.days) && Object.is(a.refreshKey, b.refreshKey);
-}
-
 const NO_SERIES: HistorySeries[] = [];
 const NOTHING_REQUESTED: HistoryView = { series: NO_SERIES, status: 'ready' };
 const AWAITING_REQUEST: HistoryView = { series: NO_SERIES, status: 'loading' };
 
 /**
- * What the caller sees for its current arguments. A record made for other arguments is never shown: until
- * the request for these ends, the view is loading, from the very render in which the arguments changed.
+ * What the caller sees for its current request. A record made for any other request is never shown: until
+ * this one ends, the view is loading, from the very render in which the arguments changed. Requests are told
+ * apart by identity, not by value: arguments that change and change back make a new request, and the answer
+ * to the earlier one with equal arguments must not stand in for it while it runs.
  */
 export function getVisibleHistory(record: HistoryRecord, request: HistoryRequest): HistoryView {
   if (request.url === null) return NOTHING_REQUESTED;
-  if (record.request === null || !isSameRequest(record.request, request)) return AWAITING_REQUEST;
+  if (record.request !== request) return AWAITING_REQUEST;
   return record;
 }

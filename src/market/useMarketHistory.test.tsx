@@ -175,3 +175,21 @@ test('closing the view during a request cancels it and reports so; codes droppin
   await settle();
   expect(tracked.mock.calls.filter(([name]) => name === 'market_history_cancelled')).toHaveLength(2);
 });
+
+test('going back to earlier arguments while a request runs shows loading, not the earlier answer', async () => {
+  const { result, rerender } = startHistory({ codes: ['CBR_USD'], days: 30 });
+  network.last().answer(historyDocument([point(1, 1), point(2, 2)]));
+  await settle();
+  expect(result.current.status).toBe('ready');
+
+  rerender({ codes: ['CBR_USD'], days: 90 });
+  rerender({ codes: ['CBR_USD'], days: 30 });
+  // A new request for 30 days runs; the series of the first one belongs to a finished run.
+  expect(network.exchanges).toHaveLength(3);
+  expect(result.current).toEqual({ series: [], status: 'loading' });
+
+  network.last().answer(historyDocument([point(7, 1), point(8, 2)]));
+  await settle();
+  expect(result.current.status).toBe('ready');
+  expect(result.current.series[0].points.map((p) => p.value)).toEqual([7, 8]);
+});

@@ -31,7 +31,8 @@ export function useMarketHistory(
   locale: string,
   refreshKey: unknown = 0,
 ): HistoryView {
-  // A plain text, so that a new array with the same codes is the same request.
+  // A plain text, so that a new array with the same codes is the same request. The request record keeps its
+  // identity while the arguments stay, and a run's record is shown only for that very request.
   const url = buildMarketHistoryUrl(codes, days, locale);
   const request = useMemo<HistoryRequest>(() => ({ url, days, refreshKey }), [url, days, refreshKey]);
   const [record, setRecord] = useState<HistoryRecord>(INITIAL_HISTORY_RECORD);
