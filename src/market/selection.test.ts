@@ -87,6 +87,8 @@ describe('stored form', () => {
     ['{"rates":[" A ","A",null,5],"crypto":"BTC"}', { rates: ['A', '5'] }],
     ['{"rates":[],"crypto":["", "  "]}', { rates: [], crypto: [] }],
     ['{"rates":[true,{"x":1}]}', { rates: ['true', '[object Object]'] }],
+    // Elements that have no text form at all (String() throws on them) are dropped, not the whole start.
+    ['{"rates":["A",{"toString":1},[{"toString":"x"}]],"crypto":["B"]}', { rates: ['A'], crypto: ['B'] }],
   ])('reads %p', (text, expected) => {
     expect(entries(normalizeMainSelection(text))).toEqual(expected);
   });

@@ -128,7 +128,13 @@ export function resetMainIndicatorSelection(): MainSelection {
 }
 
 function toCodeText(element: unknown): string {
-  return element === null || element === undefined ? '' : String(element).trim();
+  if (element === null || element === undefined) return '';
+  try {
+    return String(element).trim();
+  } catch {
+    // A stored object with a member named toString (or valueOf) has no text form; it is no code.
+    return '';
+  }
 }
 
 /**
