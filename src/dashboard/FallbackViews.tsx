@@ -26,7 +26,7 @@ export function LoadingState({ messages, styles }: LoadingStateProps) {
   const { palette } = useDashboardTheme();
   return (
     <Box variant="center" testID="loading-state">
-      <ActivityIndicator size="large" color={palette.loadingSpinner} />
+      <ActivityIndicator size="large" color={palette.loadingSpinner} accessibilityLabel={messages.loadingLabel} />
       <Text style={styles.text}>{messages.loadingLabel}</Text>
     </Box>
   );

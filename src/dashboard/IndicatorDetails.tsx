@@ -139,7 +139,7 @@ export function IndicatorDetails({ indicator, locale, messages, isDark, onClose,
   const lines = getDetailsTexts(indicator, locale, messages);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={getDisplayLabel(indicator, messages)}>
       <SafeAreaView style={styles.overlayPage} testID="indicator-details">
         <ScrollView contentContainerStyle={styles.overlayContent}>
           <SecondaryButton label={messages.closeLabel} onPress={onClose} style={local.close} testID="details-close" />

@@ -198,7 +198,8 @@ export function IconButton({
         disabled && !busy && styles.disabled,
       ]}
     >
-      {busy ? <ActivityIndicator size="small" color={spinnerColor ?? palette.refreshSpinner} /> : renderIcon(palette.icon)}
+      {/* The button itself carries the busy state; the spinner is only its picture. */}
+      {busy ? <ActivityIndicator size="small" color={spinnerColor ?? palette.refreshSpinner} aria-hidden /> : renderIcon(palette.icon)}
     </Pressable>
   );
 }
