@@ -119,7 +119,8 @@ export function ThemeModeControl({ themeMode, onSelectThemeMode, messages }: The
               key={mode}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked }}
+              // The aria form, because the web build passes on no other form of the state.
+              aria-checked={checked}
               onPress={() => onSelectThemeMode(mode)}
               testID={`theme-${mode}`}
               style={(state: InteractionState) => [
@@ -193,7 +194,7 @@ function SettingsGroupBlock({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${title}, ${meta}`}
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           onPress={() => onToggleExpanded(key)}
           testID={`settings-group-header-${key}`}
           style={(state: InteractionState) => [

@@ -1,0 +1,94 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, type ReactNode } from 'react';
+
+import { getMessagesForLocale } from '../i18n';
+import { getGroupList } from './dashboardModel';
+import { SettingsPanel } from './SettingsPanel';
+import { getLayoutMetrics } from './layout';
+import { createRedesignStyles, getPalette } from './theme';
+import { DashboardThemeContext } from './themeContext';
+
+// The web build draws these views with react-native-web, which passes on only the aria-* form of an
+// accessibility state and drops `accessibilityState`; so the states are checked in the page it produces.
+jest.mock('react-native', () => {
+  // Left alone, the first read of the lazily installed global fetch loads native modules that are absent here.
+  Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
+  return jest.requireActual('react-native-web');
+});
+// The drawings are not what is checked here; a stand-in keeps their native-only props out of the page.
+jest.mock('react-native-svg', () => {
+  const Drawing = () => null;
+  return { __esModule: true, default: Drawing, Svg: Drawing, Path: Drawing, Circle: Drawing, Rect: Drawing, Ellipse: Drawing };
+});
+
+interface DomRoot {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => DomRoot }>('react-dom/client');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const layout = getLayoutMetrics(390, 844);
+const styles = createRedesignStyles(false, layout);
+const noop = () => {};
+
+const unmounts: (() => void)[] = [];
+afterEach(() => unmounts.splice(0).forEach((unmount) => unmount()));
+
+function mount(): HTMLElement {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  unmounts.push(() => act(() => root.unmount()));
+  act(() => {
+    root.render(
+      <DashboardThemeContext.Provider value={{ isDark: false, palette: getPalette(false), styles, layout }}>
+        <SettingsPanel
+          groups={getGroupList([])}
+          groupedByKey={new Map()}
+          selectedByGroup={new Map()}
+          themeMode="dark"
+          isDark={false}
+          locale="en"
+          messages={getMessagesForLocale('en')}
+          styles={styles}
+          onSelectThemeMode={noop}
+          onOpenAbout={noop}
+          onToggleIndicator={noop}
+          onSelectAllIndicators={noop}
+          onClearGroupIndicators={noop}
+          onInvertGroupIndicators={noop}
+          onResetGroupIndicators={noop}
+          onResetAllIndicators={noop}
+        />
+      </DashboardThemeContext.Provider>,
+    );
+  });
+  return container;
+}
+
+const byTestId = (root: HTMLElement, id: string) => root.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+
+describe('SettingsPanel on the web', () => {
+  it('marks the theme option in force as the checked radio', () => {
+    const root = mount();
+    const radios = Array.from(root.querySelectorAll('[role="radio"]')).map((node) => [node.getAttribute('aria-label'), node.getAttribute('aria-checked')]);
+    expect(radios).toEqual([
+      ['System', 'false'],
+      ['Light', 'false'],
+      ['Dark', 'true'],
+    ]);
+  });
+
+  it('tells whether a group block is expanded', () => {
+    const root = mount();
+    const rates = byTestId(root, 'settings-group-header-rates');
+    expect(rates.getAttribute('aria-expanded')).toBe('false');
+    act(() => rates.click());
+    expect(rates.getAttribute('aria-expanded')).toBe('true');
+    expect(byTestId(root, 'settings-group-header-crypto').getAttribute('aria-expanded')).toBe('false');
+  });
+});
