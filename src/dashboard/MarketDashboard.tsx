@@ -33,6 +33,7 @@ import { foregroundState } from '../platform/appState';
 import { addBackKeyListener, setBackKeyPending } from '../platform/backKey';
 import { keyValueStore } from '../platform/keyValueStore';
 import { APP_PACKAGE_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../platform/settings';
+import { applyFocusRing } from '../platform/focusRing';
 import { applySystemBars } from '../platform/systemBars';
 import { AboutPanel } from './AboutPanel';
 import { CategoryGrid } from './CategoryGrid';
@@ -370,7 +371,8 @@ export function MarketDashboard() {
 
   useEffect(() => {
     applySystemBars({ isDark, pageColor: palette.page });
-  }, [isDark, palette.page]);
+    applyFocusRing(palette.focusRing);
+  }, [isDark, palette.page, palette.focusRing]);
 
   const renderContent = useCallback((): ReactNode => {
     const entry = groupedByKey.get(activeTab);

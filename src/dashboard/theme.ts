@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { getFocusRingStyle } from '../platform/focusRing';
 import type { LayoutMetrics } from './layout';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -66,7 +67,7 @@ export interface Palette {
   trendGuide: string;
   backdrop: string;
   chevron: string;
-  /** Keyboard focus ring on the web. */
+  /** Keyboard focus ring. */
   focusRing: string;
 }
 
@@ -375,7 +376,8 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
     },
     iconButtonPressed: { backgroundColor: c.navSelectedFill },
     disabled: { opacity: 0.5 },
-    focusRing: { outlineColor: c.focusRing, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+    // Added while a control is focused; on the web the page draws the ring for keyboard focus only.
+    focusRing: getFocusRingStyle(c.focusRing),
     checkRow: {
       flexDirection: 'row',
       alignItems: 'center',
