@@ -4,6 +4,7 @@ import type { MessageTable } from '../i18n';
 import { formatAgeText, formatDateTime, formatIndicatorValue, getSnapshotAgeMs } from '../market/format';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
 import type { LoadStatus } from '../market/useMarketSnapshot';
+import { useAccessibilityHint } from './accessibilityHint';
 import { useDashboardView } from './DashboardViewContext';
 import { FittedText } from './FittedText';
 import { ChangeText, IndicatorCardGrid, IndicatorFreshness } from './IndicatorCard';
@@ -37,9 +38,46 @@ export interface HeroSummaryProps {
   styles: RedesignStyles;
 }
 
+interface HeadlineCardProps {
+  indicator: Indicator;
+  heroColumns: 2 | 4;
+  locale: string;
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+function HeadlineCard({ indicator, heroColumns, locale, messages, styles }: HeadlineCardProps) {
+  const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
+  const hint = useAccessibilityHint(messages.historyLabel);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...hint.props}
+      accessibilityLabel={getHeadlineCardLabel(indicator, { locale, messages, staleAfterSeconds, now })}
+      onPress={() => onOpenIndicator(indicator)}
+      testID={`headline-${indicator.code}`}
+      style={(state: InteractionState) => [
+        styles.heroCard,
+        heroColumns === 4 ? local.heroCard4 : local.heroCard2,
+        state.pressed && styles.cardPressed,
+        state.focused && styles.focusRing,
+      ]}
+    >
+      <Text style={styles.heroLabel} numberOfLines={2}>
+        {getDisplayLabel(indicator, messages)}
+      </Text>
+      <FittedText style={styles.heroValue} testID={`value-${indicator.code}`}>
+        {formatIndicatorValue(indicator, locale)}
+      </FittedText>
+      <ChangeText comparison={indicator} locale={locale} messages={messages} />
+      <IndicatorFreshness indicator={indicator} messages={messages} compact />
+      {hint.target}
+    </Pressable>
+  );
+}
+
 /** Up to four headline cards, or one box saying that they are loading or that there are none. */
 export function HeroSummary({ indicators, loading, emptyLabel, heroColumns, locale, messages, styles }: HeroSummaryProps) {
-  const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
   if (indicators.length === 0) {
     return (
       <Box variant="center" testID="hero-empty">
@@ -50,29 +88,7 @@ export function HeroSummary({ indicators, loading, emptyLabel, heroColumns, loca
   return (
     <View style={styles.heroGrid} testID="hero-summary">
       {indicators.map((indicator) => (
-        <Pressable
-          key={indicator.code}
-          accessibilityRole="button"
-          accessibilityHint={messages.historyLabel}
-          accessibilityLabel={getHeadlineCardLabel(indicator, { locale, messages, staleAfterSeconds, now })}
-          onPress={() => onOpenIndicator(indicator)}
-          testID={`headline-${indicator.code}`}
-          style={(state: InteractionState) => [
-            styles.heroCard,
-            heroColumns === 4 ? local.heroCard4 : local.heroCard2,
-            state.pressed && styles.cardPressed,
-            state.focused && styles.focusRing,
-          ]}
-        >
-          <Text style={styles.heroLabel} numberOfLines={2}>
-            {getDisplayLabel(indicator, messages)}
-          </Text>
-          <FittedText style={styles.heroValue} testID={`value-${indicator.code}`}>
-            {formatIndicatorValue(indicator, locale)}
-          </FittedText>
-          <ChangeText comparison={indicator} locale={locale} messages={messages} />
-          <IndicatorFreshness indicator={indicator} messages={messages} compact />
-        </Pressable>
+        <HeadlineCard key={indicator.code} indicator={indicator} heroColumns={heroColumns} locale={locale} messages={messages} styles={styles} />
       ))}
     </View>
   );

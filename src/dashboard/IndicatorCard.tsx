@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, typ
 import type { MessageTable } from '../i18n';
 import { formatComparisonPeriod, formatIndicatorValue, type ComparisonRecord } from '../market/format';
 import type { Indicator } from '../market/snapshot';
+import { useAccessibilityHint } from './accessibilityHint';
 import { useDashboardView } from './DashboardViewContext';
 import { FittedText } from './FittedText';
 import {
@@ -83,10 +84,11 @@ export function IndicatorCard({ indicator, locale, messages, style }: IndicatorC
   const { styles } = useDashboardTheme();
   const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
   const comparison = formatComparisonPeriod(indicator, messages);
+  const hint = useAccessibilityHint(messages.historyLabel);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityHint={messages.historyLabel}
+      {...hint.props}
       accessibilityLabel={getIndicatorCardLabel(indicator, { locale, messages, staleAfterSeconds, now })}
       onPress={() => onOpenIndicator(indicator)}
       testID={`indicator-${indicator.code}`}
@@ -117,6 +119,7 @@ export function IndicatorCard({ indicator, locale, messages, style }: IndicatorC
         {comparison === '' ? ' ' : comparison}
       </Text>
       <IndicatorFreshness indicator={indicator} messages={messages} />
+      {hint.target}
     </Pressable>
   );
 }

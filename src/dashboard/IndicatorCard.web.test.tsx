@@ -1,0 +1,65 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, type ReactNode } from 'react';
+
+import { HeroSummary } from './HomeSection';
+import { IndicatorCard } from './IndicatorCard';
+import { makeIndicator, makeTheme, messages, withDashboard } from './testing/viewFixtures';
+
+// The web build draws the cards with react-native-web, which drops `accessibilityHint`; so the hint is looked for
+// in the page it produces, with the web form of the hint.
+jest.mock('react-native', () => {
+  // Left alone, the first read of the lazily installed global fetch loads native modules that are absent here.
+  Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true });
+  return jest.requireActual('react-native-web');
+});
+jest.mock('./accessibilityHint', () => jest.requireActual('./accessibilityHint.web'));
+
+interface DomRoot {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => DomRoot }>('react-dom/client');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const unmounts: (() => void)[] = [];
+afterEach(() => unmounts.splice(0).forEach((unmount) => unmount()));
+
+function mount(node: ReactNode): HTMLElement {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  unmounts.push(() => act(() => root.unmount()));
+  act(() => root.render(withDashboard(node)));
+  return container;
+}
+
+/** The texts that a button's description refers to, as a screen reader would gather them. */
+function descriptionOf(button: Element): string {
+  const ids = (button.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+  return ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+}
+
+const theme = makeTheme();
+const first = makeIndicator({ code: 'CBR_KEY_RATE', labelKey: 'keyRateLabel', unit: 'percent', value: 21 });
+const second = makeIndicator();
+
+describe('indicator cards on the web', () => {
+  it('give a grid card the hint "History"', () => {
+    const page = mount(<IndicatorCard indicator={first} locale="en" messages={messages} />);
+    const card = page.querySelector('[data-testid="indicator-CBR_KEY_RATE"]');
+    expect(card?.getAttribute('role')).toBe('button');
+    expect(descriptionOf(card as Element)).toBe('History');
+  });
+
+  it('give each headline card its own hint "History"', () => {
+    const page = mount(
+      <HeroSummary indicators={[first, second]} loading={false} emptyLabel="" heroColumns={2} locale="en" messages={messages} styles={theme.styles} />,
+    );
+    const cards = Array.from(page.querySelectorAll('[data-testid^="headline-"]'));
+    expect(cards.map(descriptionOf)).toEqual(['History', 'History']);
+    expect(new Set(cards.map((card) => card.getAttribute('aria-describedby'))).size).toBe(2);
+  });
+});
