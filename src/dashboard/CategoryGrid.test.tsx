@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CategoryGrid } from './CategoryGrid';
 import { groupIndicators, INDICATOR_GROUPS } from './groups';
@@ -45,4 +46,16 @@ describe('CategoryGrid', () => {
     fireEvent.press(screen.getByTestId('category-inflation'));
     expect(selected).toEqual(['crypto', 'inflation']);
   });
+
+  it('looks like a pressed tab button while pressed', () => {
+    renderGrid();
+    // The pressable above the drawn tile holds the style as a function of the press state.
+    let tile = screen.getByTestId('category-crypto');
+    while (typeof tile.props.style !== 'function' && tile.parent) tile = tile.parent;
+    const styleOf = tile.props.style as (state: PressableStateCallbackType) => StyleProp<ViewStyle>;
+    const { styles } = makeTheme();
+    expect(StyleSheet.flatten(styleOf({ pressed: true }))).toMatchObject(styles.cardPressed);
+    expect(StyleSheet.flatten(styleOf({ pressed: false })).opacity).toBeUndefined();
+  });
 });
+

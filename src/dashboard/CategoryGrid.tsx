@@ -42,7 +42,8 @@ export function CategoryGrid({ groups, groupedByKey, messages, isDark, onSelectT
               styles.card,
               styles.categoryTile,
               local.tile,
-              state.pressed && styles.navItemSelected,
+              // The same pressed look as a tab button, since a tile leads to a tab.
+              state.pressed && styles.cardPressed,
               state.focused && styles.focusRing,
             ]}
           >
