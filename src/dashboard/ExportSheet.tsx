@@ -22,9 +22,10 @@ export interface ExportSheetProps {
 export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }: ExportSheetProps) {
   const { palette } = useDashboardTheme();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={messages.exportLabel}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.backdropFill} onPress={onClose} accessible={false} />
+        {/* A tap beside the sheet closes it; keyboards and screen readers have the close button and Escape. */}
+        <Pressable style={styles.backdropFill} onPress={onClose} accessible={false} focusable={false} />
         <View style={styles.sheet} testID="export-sheet" accessibilityViewIsModal>
           <View style={styles.sectionHeader}>
             <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -44,7 +45,8 @@ export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }:
                 key={format}
                 accessibilityRole="button"
                 accessibilityLabel={`${messages.exportLabel} ${name}`}
-                accessibilityState={{ disabled: exportBusy, busy: exportBusy }}
+                aria-disabled={exportBusy}
+                aria-busy={exportBusy}
                 disabled={exportBusy}
                 // The sheet goes first, so that the platform's save dialog opens over the screen, not the sheet.
                 onPress={() => {
