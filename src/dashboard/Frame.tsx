@@ -2,6 +2,7 @@ import { memo, type ComponentType } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View, type PressableStateCallbackType } from 'react-native';
 
 import type { MessageTable } from '../i18n';
+import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import type { TabKey } from './constants';
 import { getHighlightedNavItem, type NavigationItemKey } from './dashboardModel';
 import type { GroupConfig } from './groups';
@@ -109,13 +110,15 @@ export const AppNavigation = memo(function AppNavigation({
   const items = NAVIGATION_ITEMS.map(({ key, labelKey, Icon }) => {
     const selected = key === highlighted;
     const label = messages[labelKey];
+    const select = () => onSelect(key);
     return (
       <Pressable
         key={key}
+        {...getSpaceKeyPressProps(select)}
         accessibilityRole="tab"
         accessibilityLabel={label}
         aria-selected={selected}
-        onPress={() => onSelect(key)}
+        onPress={select}
         testID={`nav-${key}`}
         style={(state: InteractionState) => [
           itemStyle,
@@ -157,13 +160,15 @@ export const AppNavigation = memo(function AppNavigation({
             {groups.map((group) => {
               const selected = activeTab === group.key;
               const title = getGroupTitle(group, messages);
+              const select = () => onSelect(group.key);
               return (
                 <Pressable
                   key={group.key}
+                  {...getSpaceKeyPressProps(select)}
                   accessibilityRole="tab"
                   accessibilityLabel={title}
                   aria-selected={selected}
-                  onPress={() => onSelect(group.key)}
+                  onPress={select}
                   testID={`rail-group-${group.key}`}
                   style={(state: InteractionState) => [
                     styles.railGroupItem,

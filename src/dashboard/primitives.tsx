@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import { SMALL_BUTTON_HIT_SLOP } from './constants';
 import { useDashboardTheme } from './themeContext';
 
@@ -124,6 +125,7 @@ export function CheckRow({ label, meta, checked, onPress, accessibilityLabel, te
   const { styles } = useDashboardTheme();
   return (
     <Pressable
+      {...getSpaceKeyPressProps(onPress)}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-checked={checked}

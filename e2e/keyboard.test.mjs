@@ -1,5 +1,5 @@
-// Keyboard focus in Chromium: the focus ring shows for focus that came from the keyboard (or that a script moved
-// after a key), in the theme's colour, and not after a mouse click.
+// The keyboard in Chromium: the focus ring shows for focus that came from the keyboard (or that a script moved
+// after a key), in the theme's colour, and not after a mouse click; Space chooses a tab and ticks a check row.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -85,6 +85,47 @@ test('the ring takes the dark theme focus colour', async () => {
     await page.getByTestId('nav-home').focus();
     await page.keyboard.press('Tab');
     assert.deepEqual(await focusedOutline(page), { id: 'nav-categories', outline: 'solid 2px rgb(156, 229, 193)' });
+  } finally {
+    await context.close();
+  }
+});
+
+async function expectTitle(page, text) {
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="page-title"]')?.textContent === expected,
+    text,
+    { timeout: 5000 },
+  );
+}
+
+test('Space chooses a tab of the bar and a group of the rail', async () => {
+  const { context, page } = await open({ viewport: { width: 1100, height: 800 } });
+  try {
+    await page.getByTestId('nav-charts').focus();
+    await page.keyboard.press('Space');
+    await expectTitle(page, 'Charts');
+    assert.equal(await page.getByTestId('nav-charts').getAttribute('aria-selected'), 'true');
+
+    await page.getByTestId('rail-group-crypto').focus();
+    await page.keyboard.press('Space');
+    await expectTitle(page, 'Crypto');
+  } finally {
+    await context.close();
+  }
+});
+
+test('Space ticks and unticks a Home check row, once per press', async () => {
+  const { context, page } = await open();
+  try {
+    await page.getByTestId('nav-settings').click();
+    await page.getByTestId('settings-group-header-rates').click();
+    const row = page.getByTestId('toggle-CBR_KEY_RATE');
+    assert.equal(await row.getAttribute('aria-checked'), 'true');
+    await row.focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('[data-testid="toggle-CBR_KEY_RATE"]')?.getAttribute('aria-checked') === 'false');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('[data-testid="toggle-CBR_KEY_RATE"]')?.getAttribute('aria-checked') === 'true');
   } finally {
     await context.close();
   }
