@@ -11,6 +11,7 @@ const BENCHMARKS = [
   './startup-size.bench.mjs',
   './first-paint.bench.mjs',
   './tick.bench.mjs',
+  './memory.bench.mjs',
 ];
 
 function formatNs(ns) {

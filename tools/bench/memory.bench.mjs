@@ -1,0 +1,169 @@
+// Memory over a day: the JavaScript heap after 24 simulated hours in the foreground (the loader's 30-second
+// ticks and every refresh the policy makes) against the heap after the first minute, both read after a forced
+// garbage collection. The page's clock is Playwright's, paused once the app is up and then moved on in steps
+// shorter than the shortest request time-out, each request let finish before the next step: a request that
+// starts at the beginning of a step therefore never times out in simulated time. The service's clock follows
+// the page's, so its snapshots are as fresh as the page believes.
+import { launchBrowser, loadFirstIndicator, PAGE_OPTIONS, PAGE_WAIT_MS, startBenchApp, withTimeout } from './browser.mjs';
+
+export const name = 'memory over 24 hours';
+
+// Below the history request's 10-second time-out.
+const STEP_MS = 9_000;
+const FIRST_MINUTE_MS = 60_000;
+// By then the engine has compiled and optimized what the ticks and refreshes run; growth after it is the slope.
+const SETTLED_MS = 4 * 60 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+const TARGET_PERCENT = 10;
+const REQUEST_WAIT_MS = 10_000;
+
+export const notes = [
+  'memory: JS heap used after 24 simulated hours of ticks and refreshes against the heap after the first minute,',
+  'each read after HeapProfiler.collectGarbage; the page clock moves in 9 s steps, each request let finish first.',
+  'Against 4 h: the slope once the engine has compiled the hot code. Values without compiled code: the heap',
+  "snapshot's JS objects and strings alone (no bytecode, optimized code or browser-native objects).",
+];
+
+// Counts the page's requests until their bodies have been read, so that the clock never moves past one, and
+// the requests that failed (a time-out in simulated time would show here).
+function countPendingRequests() {
+  window.__benchPending = 0;
+  window.__benchFailed = 0;
+  const track = (promise) => {
+    window.__benchPending += 1;
+    promise.then(
+      () => {
+        window.__benchPending -= 1;
+      },
+      () => {
+        window.__benchPending -= 1;
+        window.__benchFailed += 1;
+      },
+    );
+    return promise;
+  };
+  const fetch = window.fetch;
+  window.fetch = function benchFetch(...args) {
+    return track(fetch.apply(this, args));
+  };
+  for (const method of ['json', 'text', 'arrayBuffer', 'blob']) {
+    const read = Response.prototype[method];
+    Response.prototype[method] = function benchRead(...args) {
+      return track(read.apply(this, args));
+    };
+  }
+}
+
+async function heapUsed(cdp) {
+  // Twice: objects freed by the first collection's finalizers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * The JavaScript values the page holds, from a heap snapshot: every node's own size except compiled code
+ * (bytecode and the optimizing compilers' output, which grow as the engine warms up to the ticks) and the
+ * browser's native objects (its own buffers of resource timings, layout shifts and network records).
+ */
+async function heapValues(cdp) {
+  let text = '';
+  const collect = ({ chunk }) => {
+    text += chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeField = fields.indexOf('type');
+  const sizeField = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = typeNames[nodes[i + typeField]];
+    if (type !== 'code' && type !== 'native' && type !== 'hidden') total += nodes[i + sizeField];
+  }
+  return total;
+}
+
+async function waitForRequests(page) {
+  await page.waitForFunction(() => window.__benchPending === 0, null, { timeout: REQUEST_WAIT_MS, polling: 5 });
+}
+
+export async function run() {
+  const start = Date.parse('2025-03-03T09:00:00Z');
+  let serviceNow = start;
+  const app = await startBenchApp({ service: { now: () => serviceNow } });
+  let browser;
+  try {
+    const { text } = await loadFirstIndicator(app.url);
+    browser = await launchBrowser();
+    const context = await browser.newContext(PAGE_OPTIONS);
+    await context.addInitScript(countPendingRequests);
+    const page = await context.newPage();
+    await page.clock.install({ time: start });
+    await page.goto(app.url, { timeout: PAGE_WAIT_MS });
+    await page.getByText(text, { exact: false }).first().waitFor({ timeout: PAGE_WAIT_MS });
+    await waitForRequests(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+
+    // From here on the page's time moves only by the steps below.
+    const pausedAt = (await page.evaluate(() => Date.now())) + 1_000;
+    await page.clock.pauseAt(pausedAt);
+    serviceNow = pausedAt;
+    const advanceTo = async (until) => {
+      while (serviceNow - start < until) {
+        const step = Math.min(STEP_MS, until - (serviceNow - start));
+        serviceNow += step;
+        await page.clock.runFor(step);
+        if (await page.evaluate(() => window.__benchPending > 0)) await waitForRequests(page);
+      }
+    };
+    const advance = (until, step) => withTimeout(advanceTo(until), 240_000, `simulating ${step}`);
+
+    await advance(FIRST_MINUTE_MS, 'the first minute');
+    const firstMinute = await heapUsed(cdp);
+    const firstMinuteValues = await heapValues(cdp);
+    app.market.clearLog();
+    await advance(SETTLED_MS, `${SETTLED_MS / 3_600_000} hours`);
+    const settled = await heapUsed(cdp);
+    await advance(DAY_MS, '24 hours');
+    const day = await heapUsed(cdp);
+    const dayValues = await heapValues(cdp);
+
+    const snapshots = app.market.requests.filter((entry) => entry.kind === 'snapshot');
+    const failed = snapshots.filter((entry) => entry.aborted || entry.status !== 200).length + (await page.evaluate(() => window.__benchFailed));
+    if (snapshots.length === 0) throw new Error('the app made no snapshot request in 24 simulated hours');
+    if (failed > 0) throw new Error(`${failed} requests failed in simulated time; the day was not simulated as meant`);
+    const growth = (to, from) => ((to - from) / from) * 100;
+    const row = (rowName, subject, subjectValue, baseline, baselineValue, target) => ({
+      name: rowName,
+      subject,
+      baseline,
+      unit: 'bytes',
+      subjectValue,
+      baselineValue,
+      figure: growth(subjectValue, baselineValue),
+      figureUnit: '%',
+      compare: '<',
+      target,
+    });
+    return [
+      {
+        ...row('JS heap, 24 h against the first minute', '24 h', day, 'first minute', firstMinute, TARGET_PERCENT),
+        detail: `${snapshots.length} snapshot and ${app.market.requests.filter((entry) => entry.kind === 'history').length} history requests after the first minute`,
+      },
+      row(`JS heap, 24 h against ${SETTLED_MS / 3_600_000} h`, '24 h', day, `${SETTLED_MS / 3_600_000} h`, settled, undefined),
+      row('JS values without compiled code', '24 h', dayValues, 'first minute', firstMinuteValues, undefined),
+    ];
+  } finally {
+    await browser?.close();
+    await app.close();
+  }
+}
