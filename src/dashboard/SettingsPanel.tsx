@@ -9,6 +9,7 @@ import {
   type MainSelection,
 } from '../market/selection';
 import type { Indicator } from '../market/snapshot';
+import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import type { GroupConfig, IndicatorGroupEntry } from './groups';
 import { ChevronDownIcon, ChevronRightIcon } from './icons';
 import { GroupMarker } from './IndicatorGroup';
@@ -122,6 +123,7 @@ export function ThemeModeControl({ themeMode, onSelectThemeMode, messages }: The
               // The aria form, because the web build passes on no other form of the state.
               aria-checked={checked}
               onPress={() => onSelectThemeMode(mode)}
+              {...getSpaceKeyPressProps(() => onSelectThemeMode(mode))}
               testID={`theme-${mode}`}
               style={(state: InteractionState) => [
                 styles.segment,

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
 
+import { hiddenFromAssistiveTech } from '../platform/hiddenFromAssistiveTech';
+
 // Outline drawings on a 24-unit grid, stroked in the caller's colour. Each icon is hidden from screen readers:
 // the control around it carries the label.
 
@@ -21,9 +23,7 @@ function OutlineIcon({ color, size = 22, strokeWidth = 1.8, children }: IconProp
       strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
+      {...hiddenFromAssistiveTech}
     >
       {children}
     </Svg>

@@ -1,0 +1,1 @@
+export const hiddenFromAssistiveTech = { 'aria-hidden': true } as const;
