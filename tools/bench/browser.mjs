@@ -1,7 +1,9 @@
 // What the browser benchmarks share: their own build of the app, the one definition of "the first indicator
 // on screen", a watcher that notes when it has been painted, a static page server and time limits, so that a
 // benchmark that cannot finish says why instead of hanging.
-import { createServer } from 'node:http';
+import { Buffer } from 'node:buffer';
+import { createServer, request as httpRequest } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, startApp } from '../../e2e/harness.mjs';
 import { loadSource } from './harness.mjs';
@@ -106,11 +108,45 @@ export async function startStaticPage(html) {
   };
 }
 
+/**
+ * A loopback front for the service that compresses text answers with gzip when the client accepts it, as any
+ * production host of the app does; the local service itself sends everything uncompressed.
+ */
+export async function startCompressingFront(targetUrl) {
+  const target = new URL(targetUrl);
+  const server = createServer((incoming, outgoing) => {
+    const upstream = httpRequest(
+      { host: target.hostname, port: target.port, path: incoming.url, method: incoming.method, headers: { ...incoming.headers, host: target.host } },
+      (answer) => {
+        const chunks = [];
+        answer.on('data', (chunk) => chunks.push(chunk));
+        answer.on('error', () => outgoing.destroy());
+        answer.on('end', () => {
+          let body = Buffer.concat(chunks);
+          const headers = { ...answer.headers };
+          const compressible = /javascript|json|html|css|svg|text\//.test(String(headers['content-type'] ?? ''));
+          if (compressible && /\bgzip\b/.test(String(incoming.headers['accept-encoding'] ?? '')) && body.length > 0) {
+            body = gzipSync(body, { level: 6 });
+            headers['content-encoding'] = 'gzip';
+            headers['content-length'] = String(body.length);
+            headers.vary = 'Accept-Encoding';
+          }
+          outgoing.writeHead(answer.statusCode ?? 502, headers);
+          outgoing.end(body);
+        });
+      },
+    );
+    upstream.on('error', () => outgoing.destroy());
+    incoming.pipe(upstream);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
 export function escapeHtml(text) {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A row that says a benchmark could not measure its figure; the table shows it as failed with the reason. */
-export function errorRow(name, error) {
-  return { name, subject: '-', baseline: '-', figure: Number.NaN, target: 0, error: error?.message ?? String(error) };
-}

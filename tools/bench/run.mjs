@@ -12,6 +12,7 @@ const BENCHMARKS = [
   './first-paint.bench.mjs',
   './tick.bench.mjs',
   './memory.bench.mjs',
+  './lighthouse.bench.mjs',
 ];
 
 function formatNs(ns) {
