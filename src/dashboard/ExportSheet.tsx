@@ -25,7 +25,7 @@ export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }:
     <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={messages.exportLabel}>
       <View style={styles.backdrop}>
         {/* A tap beside the sheet closes it; keyboards and screen readers have the close button and Escape. */}
-        <Pressable style={styles.backdropFill} onPress={onClose} accessible={false} focusable={false} />
+        <Pressable style={styles.backdropFill} onPress={onClose} accessible={false} tabIndex={-1} />
         <View style={styles.sheet} testID="export-sheet" accessibilityViewIsModal>
           <View style={styles.sectionHeader}>
             <Text style={styles.sectionTitle} accessibilityRole="header">
