@@ -209,6 +209,11 @@ describe('roles, labels and states', () => {
         ['Settings', 'false'],
       ]);
       for (const name of ['Refresh', 'Save snapshot', 'Retry refresh']) assert.equal(await page.getByRole('button', { name, exact: true }).count(), 1, name);
+      // A headline card: label, value, change and freshness, with "History" as its hint.
+      const headline = page.getByTestId('headline-CBR_KEY_RATE');
+      assert.equal(await headline.getAttribute('role'), 'button');
+      assert.match(await headline.getAttribute('aria-label'), /^Key rate: \d+\.\d\d %, ([+-]?\d+\.\d\d pp|Unavailable), (Fresh|Stale)$/);
+      assert.equal(await headline.evaluate((card) => (card.getAttribute('aria-describedby') ?? '').split(/\s+/).map((id) => document.getElementById(id)?.textContent).join(' ')), 'History');
       const search = page.getByRole('searchbox', { name: 'Find an indicator' });
       assert.equal(await search.getAttribute('placeholder'), 'USD, inflation, gold…');
       await search.fill('usd');
