@@ -33,6 +33,7 @@ import { foregroundState } from '../platform/appState';
 import { addBackKeyListener, setBackKeyPending } from '../platform/backKey';
 import { keyValueStore } from '../platform/keyValueStore';
 import { APP_PACKAGE_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../platform/settings';
+import { applyDocumentLocale } from '../platform/documentLocale';
 import { applyFocusRing } from '../platform/focusRing';
 import { applySystemBars } from '../platform/systemBars';
 import { AboutPanel } from './AboutPanel';
@@ -103,8 +104,12 @@ type SelectionOperation = (selection: MainSelection, items: readonly Indicator[]
 
 /** The single screen: it owns all user-interface state, routes between tabs and hands each view its values. */
 export function MarketDashboard() {
-  // Resolved once: a change of the device language takes effect when the dashboard is created anew.
-  const [locale] = useState(() => getSystemLocale());
+  // Resolved once: a change of the device language takes effect when the dashboard is created anew. The page
+  // takes the locale's language and direction in the same step, so the first paint is already laid out in it.
+  const [{ locale, rootDirection }] = useState(() => {
+    const resolved = getSystemLocale();
+    return { locale: resolved, rootDirection: applyDocumentLocale(resolved) };
+  });
   const messages = useMemo(() => getMessagesForLocale(locale), [locale]);
 
   const { snapshot, status, refreshing, errors, loadedFromCache, now, refresh } = useMarketSnapshot(locale, messages);
@@ -540,7 +545,12 @@ export function MarketDashboard() {
   return (
     <DashboardThemeContext.Provider value={theme}>
       <DashboardViewContext.Provider value={viewContext}>
-        <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="dashboard-screen">
+        <SafeAreaView
+          {...rootDirection}
+          style={styles.screen}
+          edges={['top', 'right', 'bottom', 'left']}
+          testID="dashboard-screen"
+        >
           <AppHeader messages={messages} refreshing={refreshing} onRefresh={refresh} styles={styles} />
           <View style={styles.workspace}>
             {layout.isWideTablet ? navigation : null}
