@@ -11,6 +11,7 @@ import {
 } from '../analytics';
 import { App } from '../App';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
+import { makeIndicator, makeSnapshot } from '../market/testing/fixtures';
 import type { MarketSnapshotLoader } from '../market/useMarketSnapshot';
 import type { AppInfo } from '../platform/appInfo';
 import { setBackKeyPending } from '../platform/backKey';
@@ -104,42 +105,19 @@ jest.mock('./HomeSection', () => {
 const NOW = Date.parse('2025-01-31T12:00:00Z');
 
 function indicator(code: string, group: string, labelKey: string, order: number, value: number): Indicator {
-  return {
-    code,
-    labelKey,
-    value,
-    date: '2025-01-31',
-    source: 'CBR',
-    group,
-    unit: 'percent',
-    order,
-    updatedAt: '',
-    fetchedAt: new Date(NOW).toISOString(),
-    ageSeconds: null,
-    stale: false,
-    changeValue: null,
-    changeUnit: null,
-    changePercent: null,
-    comparisonDate: '',
-    comparisonValue: null,
-    comparisonPeriod: '',
-    changeSource: '',
-  };
+  return makeIndicator({ code, group, labelKey, order, value, unit: 'percent', fetchedAt: new Date(NOW).toISOString() });
 }
 
-const snapshot: MarketSnapshot = {
-  status: 'ok',
-  fetchedAt: new Date(NOW).toISOString(),
-  staleAfterSeconds: 900,
-  indicators: [
+const snapshot: MarketSnapshot = makeSnapshot(
+  [
     indicator('BTC', 'crypto', 'btcLabel', 1, 100000),
     indicator('CBR_USD', 'cbrCurrencies', 'usdLabel', 1, 93.5),
     indicator('RUONIA', 'rates', 'ruoniaLabel', 2, 20.9),
     indicator('CBR_KEY_RATE', 'rates', 'keyRateLabel', 1, 21),
     indicator('MOEX_IMOEX', 'moexIndexes', 'imoexLabel', 1, 2900),
   ],
-  errors: [],
-};
+  { fetchedAt: new Date(NOW).toISOString() },
+);
 
 function loader(change: Partial<MarketSnapshotLoader> = {}): MarketSnapshotLoader {
   return {

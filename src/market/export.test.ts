@@ -11,6 +11,7 @@ import {
   toCsvCell,
 } from './export';
 import { normalizeMarketSnapshot, serializeSnapshotRecord, type Indicator, type MarketSnapshot } from './snapshot';
+import { makeIndicator } from './testing/fixtures';
 
 // papaparse ships without types; this is the part of its surface the test reads.
 interface ParseResult {
@@ -23,28 +24,9 @@ const Papa = require('papaparse') as { parse: (text: string, config: { header: b
 
 const NOW = Date.parse('2025-01-31T12:00:00Z');
 
+// The fields a case does not set are empty or plain, so that a row shows only what the case gave it.
 function indicator(fields: Partial<Indicator> & Pick<Indicator, 'code'>): Indicator {
-  return {
-    labelKey: 'someLabel',
-    value: 1,
-    changeValue: null,
-    changeUnit: null,
-    changePercent: null,
-    comparisonDate: '',
-    comparisonValue: null,
-    comparisonPeriod: '',
-    changeSource: '',
-    date: '',
-    source: '',
-    group: 'rates',
-    unit: 'percent',
-    order: 1,
-    updatedAt: '',
-    fetchedAt: '',
-    ageSeconds: null,
-    stale: false,
-    ...fields,
-  };
+  return makeIndicator({ labelKey: 'someLabel', value: 1, date: '', source: '', group: 'rates', unit: 'percent', fetchedAt: '', ...fields });
 }
 
 // Three indicators: a fresh one with a negative change and a quoted source, one full of texts a spreadsheet

@@ -16,6 +16,7 @@ import {
   type ComparisonRecord,
 } from './format';
 import { normalizeIndicator, type Indicator, type MarketSnapshot } from './snapshot';
+import { rawIndicator } from './testing/fixtures';
 
 const messages = {
   comparedToDateLabel: 'Compared with :date',
@@ -41,17 +42,7 @@ const NOW = Date.UTC(2025, 0, 31, 12, 0, 0);
 const isoBefore = (ms: number) => new Date(NOW - ms).toISOString();
 
 function indicator(overrides: Partial<Record<keyof Indicator, unknown>> = {}): Indicator {
-  const result = normalizeIndicator({
-    code: 'CBR_KEY_RATE',
-    labelKey: 'keyRateLabel',
-    value: 21,
-    group: 'rates',
-    unit: 'percent',
-    order: 1,
-    source: 'CBR',
-    fetchedAt: isoBefore(60_000),
-    ...overrides,
-  });
+  const result = normalizeIndicator(rawIndicator({ source: 'CBR', fetchedAt: isoBefore(60_000), ...overrides }));
   if (result === null) throw new Error('unusable fixture');
   return result;
 }

@@ -13,21 +13,12 @@ import {
   serializeSnapshotRecord,
   type MarketSnapshot,
 } from './snapshot';
+import { rawIndicator as raw } from './testing/fixtures';
 
 jest.mock('../platform/settings', () => ({
   MARKET_API_HOST: 'https://api.kurvana.test',
   RUSSIAN_MARKET_API_HOST: 'https://ru.api.kurvana.test',
 }));
-
-const raw = (overrides: Record<string, unknown> = {}) => ({
-  code: 'CBR_KEY_RATE',
-  labelKey: 'keyRateLabel',
-  value: 21,
-  group: 'rates',
-  unit: 'percent',
-  order: 1,
-  ...overrides,
-});
 
 const doc = (indicators: unknown[], overrides: Record<string, unknown> = {}) => ({
   status: 'ok',
