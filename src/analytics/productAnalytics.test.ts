@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 
 import { ANALYTICS_EVENTS, ANALYTICS_PROPERTY_VALUES } from './events';
 import { getFixedAnalyticsProperties, sanitizeAnalyticsProperty } from './sanitize';
-import { startCaptureServer, type CaptureServer } from './testing/captureServer';
+import { captureServerPerTest, type CaptureServer } from './testing/captureServer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -65,25 +65,9 @@ function expectOnlyAllowedProperties(event: SentEvent): void {
   for (const [key, value] of Object.entries(fixed)) expect(event.properties[key]).toBe(value);
 }
 
-declare const loopbackFetch: typeof fetch;
+const server = captureServerPerTest();
 
-let server: CaptureServer;
-const stubbedFetch = globalThis.fetch;
-
-beforeAll(() => {
-  globalThis.fetch = loopbackFetch;
-});
-
-afterAll(() => {
-  globalThis.fetch = stubbedFetch;
-});
-
-beforeEach(async () => {
-  server = await startCaptureServer();
-});
-
-afterEach(async () => {
-  await server.close();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

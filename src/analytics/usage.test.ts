@@ -4,13 +4,11 @@
 // The usage-event facade over the real AppMetrica library, whose native module is the only stand-in, with the
 // product-analytics client it forwards to pointed at a capture server on loopback.
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules afresh under its settings */
-import { startCaptureServer, type CaptureServer } from './testing/captureServer';
+import { captureServerPerTest } from './testing/captureServer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-declare const loopbackFetch: typeof fetch;
 
 type Usage = typeof import('./usage');
 type ProductAnalytics = typeof import('./productAnalytics');
@@ -22,24 +20,7 @@ interface NativeAppMetrica {
   reportEvent: jest.Mock;
 }
 
-let server: CaptureServer;
-const stubbedFetch = globalThis.fetch;
-
-beforeAll(() => {
-  globalThis.fetch = loopbackFetch;
-});
-
-afterAll(() => {
-  globalThis.fetch = stubbedFetch;
-});
-
-beforeEach(async () => {
-  server = await startCaptureServer();
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const server = captureServerPerTest();
 
 function load(
   native: NativeAppMetrica | undefined,

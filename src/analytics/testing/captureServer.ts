@@ -84,3 +84,46 @@ export async function startCaptureServer(): Promise<CaptureServer> {
       }),
   };
 }
+
+declare const loopbackFetch: typeof fetch;
+
+/**
+ * For a test file run in the loopback-fetch environment: puts Node's own fetch in place of the stub the React
+ * Native set-up installs, for the whole file, and gives every test a capture server of its own, closed after it.
+ * The handle it returns stands for the server of the test that is running.
+ */
+export function captureServerPerTest(): CaptureServer {
+  const stubbedFetch = globalThis.fetch;
+  let current: CaptureServer | null = null;
+  const running = (): CaptureServer => {
+    if (current === null) throw new Error('the capture server runs only while a test does');
+    return current;
+  };
+
+  beforeAll(() => {
+    globalThis.fetch = loopbackFetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = stubbedFetch;
+  });
+  beforeEach(async () => {
+    current = await startCaptureServer();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+
+  return {
+    get origin() {
+      return running().origin;
+    },
+    get requests() {
+      return running().requests;
+    },
+    nextRequest: () => running().nextRequest(),
+    respondWith: (status) => running().respondWith(status),
+    clear: () => running().clear(),
+    close: () => running().close(),
+  };
+}
