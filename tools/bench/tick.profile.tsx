@@ -29,7 +29,10 @@ jest.mock('../../src/analytics', () => ({
   wrapRootWithCrashReporter: (root: unknown) => root,
 }));
 
-const mockLoader: { initial: MarketSnapshotLoader | null; set: ((state: MarketSnapshotLoader) => void) | null } = {
+const mockLoader: {
+  initial: MarketSnapshotLoader | null;
+  set: ((state: MarketSnapshotLoader | ((previous: MarketSnapshotLoader | null) => MarketSnapshotLoader)) => void) | null;
+} = {
   initial: null,
   set: null,
 };
@@ -68,15 +71,18 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+const NO_ERRORS: readonly string[] = [];
+const refresh = () => {};
+
 function loaderState(snapshot: MarketSnapshot | null, now: number): MarketSnapshotLoader {
   return {
     snapshot,
     status: snapshot === null ? 'loading' : 'ready',
     refreshing: snapshot === null,
-    errors: [],
+    errors: NO_ERRORS,
     loadedFromCache: false,
     now,
-    refresh: () => {},
+    refresh,
   } as MarketSnapshotLoader;
 }
 
@@ -131,7 +137,8 @@ test('one tick of the Home tab against its first full render', async () => {
     for (let tick = 0; tick < TICKS_PER_ROUND; tick += 1) {
       now += TICK_MS;
       const at = now;
-      tickMs.push(await timeCommits(() => mockLoader.set?.(loaderState(snapshot, at))));
+      // As the loader's tick does: only `now` moves; every other member keeps its identity.
+      tickMs.push(await timeCommits(() => mockLoader.set?.((state) => ({ ...(state as MarketSnapshotLoader), now: at }))));
     }
     view.unmount();
     if (round < WARMUP_ROUNDS) continue;
