@@ -1,14 +1,12 @@
 // What actually leaves the page: the built app in Chromium with the analytics endpoint and the crash-reporting
 // DSN pointed at a capture server of this test on loopback, and the same app built without them.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { launchBrowser, openApp, startApp } from './harness.mjs';
+import { startCapture } from './capture.mjs';
+import { launchBrowser, openApp, setPageVisible, startApp } from './harness.mjs';
 
 // The allow-lists are the app's own TypeScript; the test judges what was sent by the same rules.
 const { ANALYTICS_EVENTS } = await tsImport('../src/analytics/events.ts', import.meta.url);
@@ -17,54 +15,6 @@ const { getFixedAnalyticsProperties, sanitizeAnalyticsProperty } = await tsImpor
 const SEARCH_TEXT = 'gold bars secret';
 const PROJECT_KEY = 'phc_E2eProjectKey0123456789abcdefghijklmnopqrstu';
 const SENTRY_KEY = '0123456789abcdef0123456789abcdef';
-
-function startCapture() {
-  const requests = [];
-  const waiting = [];
-  const server = createServer((request, response) => {
-    const chunks = [];
-    request.on('data', (chunk) => chunks.push(chunk));
-    request.on('end', () => {
-      let body = Buffer.concat(chunks);
-      if (request.headers['content-encoding'] === 'gzip') body = gunzipSync(body);
-      const captured = { method: request.method, path: request.url, body: body.toString('utf8') };
-      requests.push(captured);
-      for (const waiter of waiting.splice(0)) waiter();
-      response.writeHead(request.method === 'OPTIONS' ? 204 : 200, {
-        'access-control-allow-origin': '*',
-        'access-control-allow-headers': '*',
-        'access-control-allow-methods': 'GET, POST, OPTIONS',
-        'content-type': 'application/json',
-      });
-      response.end(request.method === 'OPTIONS' ? undefined : '{"status":1}');
-    });
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        origin: `http://127.0.0.1:${server.address().port}`,
-        port: server.address().port,
-        requests,
-        /** Resolves once some recorded request satisfies `predicate`. */
-        async waitFor(predicate, timeout = 20000) {
-          const deadline = Date.now() + timeout;
-          while (!requests.some(predicate)) {
-            if (Date.now() > deadline) throw new Error('The expected request never arrived.');
-            await new Promise((wake) => {
-              waiting.push(wake);
-              setTimeout(wake, 250);
-            });
-          }
-        },
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(done);
-          }),
-      }),
-    ),
-  );
-}
 
 const batches = (capture) =>
   capture.requests
@@ -82,13 +32,6 @@ const envelopeItems = (capture) =>
       }
       return items;
     });
-
-// The app reports leaving the foreground when the page is hidden; that is when it flushes the analytics queue.
-const hidePage = (page) =>
-  page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
 
 async function openDashboard(browser, url) {
   const opened = await openApp(browser, url);
@@ -137,7 +80,8 @@ describe('with analytics and crash reporting pointed at loopback', () => {
       await page.getByTestId('search-input').press('Enter');
       await page.getByTestId('search-clear').click();
       await page.getByTestId('nav-charts').first().click();
-      await hidePage(page);
+      // Hiding the page is leaving the foreground, when the app flushes its analytics queue.
+      await setPageVisible(page, false);
       await capture.waitFor((request) => request.path === '/batch/' && request.body.includes('market_search_used'));
 
       // An uncaught failure is what the crash reporter picks up by itself in a browser.
@@ -201,7 +145,7 @@ describe('without analytics settings', () => {
     try {
       await page.getByTestId('search-input').fill(SEARCH_TEXT);
       await page.getByTestId('search-input').press('Enter');
-      await hidePage(page);
+      await setPageVisible(page, false);
       await page.evaluate(() => setTimeout(() => {
         throw new Error('Uncaught failure raised by the browser test');
       }));

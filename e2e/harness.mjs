@@ -64,3 +64,22 @@ export async function openApp(browser, url, { viewport = { width: 390, height: 8
   await page.goto(url);
   return { context, page };
 }
+
+/** Polls `check` until it holds; fails naming `what` once `timeout` milliseconds have passed. */
+export async function until(check, what, timeout = 20_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Shows or hides the page as a switch of tab or app would: the document's visibility, then its event. */
+export async function setPageVisible(page, visible) {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}

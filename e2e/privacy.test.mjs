@@ -4,13 +4,12 @@
 // must stay text.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { launchBrowser, startApp } from './harness.mjs';
+import { startCapture } from './capture.mjs';
+import { launchBrowser, setPageVisible, startApp, until } from './harness.mjs';
 
 const { formatIndicatorValue } = await tsImport('../src/market/format.ts', import.meta.url);
 
@@ -19,51 +18,6 @@ const PROJECT_KEY = 'phc_PrivacyProjectKey0123456789abcdefghijklmnopq';
 const SENTRY_KEY = 'fedcba9876543210fedcba9876543210';
 // What the user types: one query that finds nothing and one that finds something.
 const QUERIES = ['zebra quokka 7319', 'Bitcoin'];
-
-/** A loopback server that records every request (bodies unzipped) and answers as the real endpoints would. */
-function startCapture() {
-  const requests = [];
-  const server = createServer((request, response) => {
-    const chunks = [];
-    request.on('data', (chunk) => chunks.push(chunk));
-    request.on('end', () => {
-      let body = Buffer.concat(chunks);
-      if (request.headers['content-encoding'] === 'gzip') body = gunzipSync(body);
-      requests.push({ method: request.method, path: request.url, headers: request.headers, body: body.toString('utf8') });
-      response.writeHead(request.method === 'OPTIONS' ? 204 : 200, {
-        'access-control-allow-origin': '*',
-        'access-control-allow-headers': '*',
-        'access-control-allow-methods': 'GET, POST, OPTIONS',
-        'content-type': 'application/json',
-      });
-      response.end(request.method === 'OPTIONS' ? undefined : '{"status":1}');
-    });
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      resolve({
-        port,
-        origin: `http://127.0.0.1:${port}`,
-        requests,
-        close: () =>
-          new Promise((done) => {
-            server.closeAllConnections();
-            server.close(done);
-          }),
-      });
-    }),
-  );
-}
-
-async function until(check, what, timeout = WAIT_MS) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // The snapshot of this suite: the service's own, with values no other number in a request could match by
@@ -132,18 +86,6 @@ async function open(url) {
   return { context, page, origins, failures };
 }
 
-const hidePage = (page) =>
-  page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-
-const showPage = (page) =>
-  page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-
 async function saveExport(page, format) {
   await page.getByRole('button', { name: 'Save snapshot', exact: true }).click();
   await page.getByTestId('export-sheet').waitFor();
@@ -204,8 +146,8 @@ async function visitEverything(page, context) {
   await selectTab(page, 'Home');
 
   // Leaving the foreground sends what the analytics client has queued; coming back is a new "opened".
-  await hidePage(page);
-  await showPage(page);
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

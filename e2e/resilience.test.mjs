@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, setPageVisible, startApp, until } from './harness.mjs';
 
 const { formatIndicatorValue } = await tsImport('../src/market/format.ts', import.meta.url);
 const { normalizeMarketSnapshot, readCachedSnapshot } = await tsImport('../src/market/snapshot.ts', import.meta.url);
@@ -116,15 +116,6 @@ async function newPage({ initScripts = [], flowingClock = true } = {}) {
 const cacheRecord = (page) => page.evaluate((key) => window.localStorage[key] ?? null, CACHE_KEY);
 const visibleText = (page, text) => page.getByText(text, { exact: true }).first();
 const isBusy = async (page) => (await page.getByTestId('refresh-button').getAttribute('aria-busy')) === 'true';
-
-async function until(check, what, timeout = WAIT_MS) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
 
 const snapshotRequests = () => app.market.requests.filter((entry) => entry.kind === 'snapshot');
 
@@ -483,14 +474,6 @@ describe('a day of simulated time', () => {
         },
       );
     };
-  }
-
-  async function setPageVisible(page, visible) {
-    await page.evaluate((shown) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, visible);
   }
 
   test('24 hours in the foreground and the background: the request log follows the refresh policy exactly', async () => {

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, setPageVisible, startApp, until } from './harness.mjs';
 
 const CACHE_KEY = 'kurvana.snapshot.v1';
 const SECOND = 1000;
@@ -62,15 +62,6 @@ async function keyRateText() {
 const textOf = (page, text) => page.getByText(text, { exact: true }).first();
 const cacheRecord = (page) => page.evaluate((key) => window.localStorage.getItem(key), CACHE_KEY);
 
-async function until(check, what) {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 test('a first start shows the loading state, then the data', async () => {
   app.market.resetFaults();
   const keyRate = await keyRateText();
@@ -94,7 +85,7 @@ test('a reload with the service held back shows the cached indicators before the
   try {
     await page.goto(app.url);
     await textOf(page, keyRate).waitFor({ timeout: WAIT_MS });
-    await until(async () => (await cacheRecord(page)) !== null, 'the cache record');
+    await until(async () => (await cacheRecord(page)) !== null, 'the cache record', WAIT_MS);
 
     app.market.setFaults({ slow: { ms: 10 * MINUTE } });
     app.market.clearLog();
@@ -142,8 +133,8 @@ async function observeCadence({ faults = {}, durationMs, during = async () => {}
       for (; known < requests.length; known += 1) {
         seen.push(simulated - start);
         const entry = requests[known];
-        await until(() => entry.status !== null, 'the service to answer');
-        await until(async () => (await cacheRecord(page)) !== record, 'the page to take the answer');
+        await until(() => entry.status !== null, 'the service to answer', WAIT_MS);
+        await until(async () => (await cacheRecord(page)) !== record, 'the page to take the answer', WAIT_MS);
         record = await cacheRecord(page);
       }
     };
@@ -172,14 +163,6 @@ test('over simulated time a snapshot with a stale indicator is refreshed about e
   const seen = await observeCadence({ faults: { stale: { codes: ['CBR_USD'] } }, durationMs: 5 * MINUTE });
   assert.deepEqual(seen, [0, 1, 2, 3, 4, 5].map((minutes) => minutes * MINUTE));
 });
-
-async function setPageVisible(page, visible) {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
-}
 
 test('over simulated time no request is made while the page is hidden; one on return after 20 minutes', async () => {
   const seen = await observeCadence({
