@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import { buildWeb } from './build-web.mjs';
+import { parsePort, serveUntilStopped } from './market-service/commandLine.mjs';
 import { startMarketService } from './market-service/server.mjs';
 
 const { values } = parseArgs({
@@ -12,21 +13,16 @@ const { values } = parseArgs({
   },
 });
 
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
+const port = parsePort(values.port);
+if (port === null) {
   console.error(`--port must be a whole number from 0 to 65535, got "${values.port}".`);
   process.exit(1);
 }
 
-try {
+await serveUntilStopped(async () => {
   const build = await buildWeb({ outDir: 'dist' });
   if (build.reused) console.log('Web build is up to date.');
   const service = await startMarketService({ port, seed: Number(values.seed), staticDir: build.outDir });
   console.log(`Kurvana is running at ${service.url}/ (synthetic market data from the local service)`);
-  const stop = () => service.close().finally(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-}
+  return service;
+});

@@ -2,6 +2,7 @@
 // The local market-data service on its own: `npm run market-service -- --port 8080 --seed 1 --fault slow=2000`.
 import { parseArgs } from 'node:util';
 
+import { parsePort, serveUntilStopped } from './commandLine.mjs';
 import { FAULT_NAMES, FaultError, normalizeFaults, parseFaultArgument } from './faults.mjs';
 import { CONTROL_FAULTS_PATH, CONTROL_REQUESTS_PATH, HISTORY_PATH, SNAPSHOT_PATH, startMarketService } from './server.mjs';
 
@@ -60,8 +61,8 @@ if (values.help) {
   process.exit(0);
 }
 
-const port = Number(values.port);
-if (!/^\d+$/.test(values.port) || port > 65535) fail(`--port must be a whole number from 0 to 65535, got "${values.port}".`);
+const port = parsePort(values.port);
+if (port === null) fail(`--port must be a whole number from 0 to 65535, got "${values.port}".`);
 
 // A numeric seed is a number (as npm start passes it), anything else is taken as a text seed.
 const seed = /^-?\d+(\.\d+)?$/.test(values.seed) ? Number(values.seed) : values.seed;
@@ -80,7 +81,7 @@ try {
   throw error;
 }
 
-try {
+await serveUntilStopped(async () => {
   const service = await startMarketService({ port, host: values.host, seed, staticDir: values.static, faults, now });
   console.log(`Kurvana local market service (synthetic data) at ${service.url}/`);
   console.log(`  snapshot: ${service.url}${SNAPSHOT_PATH}`);
@@ -88,10 +89,5 @@ try {
   if (values.static) console.log(`  web app:  ${service.url}/ (from ${values.static})`);
   const active = Object.entries(service.faults);
   if (active.length > 0) console.log(`  faults:   ${active.map(([name, record]) => `${name}@${record.target}`).join(', ')}`);
-  const stop = () => service.close().finally(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-}
+  return service;
+});
