@@ -51,13 +51,13 @@ export function SparklineChart({ series, locale, messages, isDark }: SparklineCh
           {getDisplayLabel(series, messages)}
         </Text>
         <View style={local.figures}>
-          <Text style={[styles.label, styles.figure]} numberOfLines={1}>
+          <Text style={[styles.label, styles.figureRun]} numberOfLines={1}>
             {format(geometry.last.value)}
           </Text>
           <ChangeText comparison={geometry.last} locale={locale} messages={messages} />
         </View>
       </View>
-      <Text style={[styles.mutedText, styles.figure]}>
+      <Text style={[styles.mutedText, styles.figureRun]}>
         {`${getSparklineDay(geometry.first)} \u2014 ${getSparklineDay(geometry.last)}`}
       </Text>
       {/* The texts around the plot carry its figures; a screen reader skips the drawing. */}
@@ -108,8 +108,8 @@ export function SparklineChart({ series, locale, messages, isDark }: SparklineCh
         </Svg>
       </View>
       <View style={local.axis}>
-        <Text style={[styles.mutedText, styles.figure]}>{format(geometry.min)}</Text>
-        <Text style={[styles.mutedText, styles.figure]}>{format(geometry.max)}</Text>
+        <Text style={[styles.mutedText, styles.figureRun]}>{format(geometry.min)}</Text>
+        <Text style={[styles.mutedText, styles.figureRun]}>{format(geometry.max)}</Text>
       </View>
     </Box>
   );

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
 import { hiddenFromAssistiveTech } from '../platform/hiddenFromAssistiveTech';
+import { isLayoutMirrored } from '../platform/layoutDirection';
 
 // Outline drawings on a 24-unit grid, stroked in the caller's colour. Each icon is hidden from screen readers:
 // the control around it carries the label.
@@ -12,7 +13,17 @@ export interface IconProps {
   strokeWidth?: number;
 }
 
-function OutlineIcon({ color, size = 22, strokeWidth = 1.8, children }: IconProps & { children: ReactNode }) {
+// Flips a drawing on the 24-unit grid about its vertical centre line.
+const MIRROR_TRANSFORM = 'matrix(-1 0 0 1 24 0)';
+
+/** `alongLine`: the drawing points along the line of text (back, forward), so it turns with the layout. */
+function OutlineIcon({
+  color,
+  size = 22,
+  strokeWidth = 1.8,
+  alongLine = false,
+  children,
+}: IconProps & { alongLine?: boolean; children: ReactNode }) {
   return (
     <Svg
       width={size}
@@ -25,7 +36,7 @@ function OutlineIcon({ color, size = 22, strokeWidth = 1.8, children }: IconProp
       strokeLinejoin="round"
       {...hiddenFromAssistiveTech}
     >
-      {children}
+      {alongLine && isLayoutMirrored() ? <G transform={MIRROR_TRANSFORM}>{children}</G> : children}
     </Svg>
   );
 }
@@ -92,7 +103,7 @@ export function RefreshIcon(props: IconProps) {
 
 export function ArrowLeftIcon(props: IconProps) {
   return (
-    <OutlineIcon {...props}>
+    <OutlineIcon {...props} alongLine>
       <Path d="M19 12H5" />
       <Path d="M11 6l-6 6 6 6" />
     </OutlineIcon>
@@ -129,7 +140,7 @@ export function CrossIcon(props: IconProps) {
 
 export function ChevronRightIcon(props: IconProps) {
   return (
-    <OutlineIcon {...props}>
+    <OutlineIcon {...props} alongLine>
       <Path d="M9.5 5.5 16 12l-6.5 6.5" />
     </OutlineIcon>
   );

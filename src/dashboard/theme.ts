@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { getFocusRingStyle } from '../platform/focusRing';
+import { figureDirectionStyle } from '../platform/layoutDirection';
 import type { LayoutMetrics } from './layout';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -165,6 +166,8 @@ export const fontSizes = { caption: 11, small: 12, body: 14, label: 15, title: 1
 
 // Figures line up in columns of cards only when every digit has the same width.
 const figures = { fontVariant: ['tabular-nums' as const] };
+// A text that is one figure (a value, a change) also keeps its sign and unit in place in a right-to-left layout.
+const figureRun = { ...figures, ...figureDirectionStyle };
 
 /**
  * The one style sheet of the dashboard, built from the resolved theme and the layout. Layout-dependent sizes
@@ -200,8 +203,8 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
       flexDirection: 'row',
       alignItems: 'center',
       gap: spacing.sm,
-      paddingLeft: spacing.md,
-      paddingRight: spacing.xs,
+      paddingStart: spacing.md,
+      paddingEnd: spacing.xs,
       minHeight: 48,
       borderRadius: radii.medium,
       borderWidth: 1,
@@ -233,8 +236,8 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
       flexGrow: 0,
       flexShrink: 0,
       backgroundColor: c.rail,
-      borderRightWidth: StyleSheet.hairlineWidth,
-      borderRightColor: c.border,
+      borderEndWidth: StyleSheet.hairlineWidth,
+      borderEndColor: c.border,
     },
     railContent: { padding: spacing.sm, gap: spacing.xs },
     railList: { gap: spacing.xs },
@@ -308,7 +311,7 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
       gap: spacing.xs,
     },
     heroLabel: { fontSize: fontSizes.body, fontWeight: '600', color: c.heroLabel },
-    heroValue: { fontSize: fontSizes.hero, fontWeight: '800', color: c.heroValue, ...figures },
+    heroValue: { fontSize: fontSizes.hero, fontWeight: '800', color: c.heroValue, ...figureRun },
     settingsGroups: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
     settingsGroupBlock: isWideTablet ? { flexGrow: 1, flexBasis: '47%', minWidth: 0 } : { width: '100%' },
     chartsBlocks: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
@@ -322,11 +325,12 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
     centeredText: { textAlign: 'center' },
     alignStart: { alignSelf: 'flex-start' },
     caption: { fontSize: fontSizes.caption, fontWeight: '700', color: c.muted, letterSpacing: 0.8, textTransform: 'uppercase' },
-    value: { fontSize: fontSizes.value, fontWeight: '800', color: c.text, ...figures },
+    value: { fontSize: fontSizes.value, fontWeight: '800', color: c.text, ...figureRun },
     figure: { ...figures },
-    positiveText: { color: c.positive, ...figures },
-    negativeText: { color: c.negative, ...figures },
-    neutralText: { color: c.neutral, ...figures },
+    figureRun: { ...figureRun },
+    positiveText: { color: c.positive, ...figureRun },
+    negativeText: { color: c.negative, ...figureRun },
+    neutralText: { color: c.neutral, ...figureRun },
     freshText: { color: c.fresh },
     staleText: { color: c.stale },
     // Controls
