@@ -1,14 +1,15 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import type { MessageTable } from '../i18n';
-import { formatAgeText, formatDateTime, formatIndicatorValue, getSnapshotAgeMs } from '../market/format';
+import { formatAgeText, formatDateTime, formatIndicatorValue, getSnapshotAgeMs, isIndicatorStale } from '../market/format';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
 import type { LoadStatus } from '../market/useMarketSnapshot';
 import { useAccessibilityHint } from './accessibilityHint';
 import { useDashboardView } from './DashboardViewContext';
 import { FittedText } from './FittedText';
-import { ChangeText, IndicatorCardGrid, IndicatorFreshness } from './IndicatorCard';
-import { getHeadlineCardLabel, LINE_SEPARATOR } from './indicatorTexts';
+import { ChangeText, FreshnessText, IndicatorCardGrid } from './IndicatorCard';
+import { getFreshnessWord, getHeadlineCardLabel, LINE_SEPARATOR } from './indicatorTexts';
 import { countStaleIndicators, getAgeBarPercent, getSnapshotStatusWord, shouldShowMainSection } from './homeModel';
 import { getDisplayLabel } from './labels';
 import { Box, Pill, PrimaryButton, SecondaryButton } from './primitives';
@@ -46,14 +47,20 @@ interface HeadlineCardProps {
   styles: RedesignStyles;
 }
 
-function HeadlineCard({ indicator, heroColumns, locale, messages, styles }: HeadlineCardProps) {
-  const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
+interface HeadlineCardBodyProps extends HeadlineCardProps {
+  stale: boolean;
+  onOpenIndicator: (indicator: Indicator) => void;
+}
+
+// A headline card shows no age, only the freshness word: of the clock's moves it follows just those that turn
+// its indicator stale, and every other tick passes it by.
+const HeadlineCardBody = memo(function HeadlineCardBody({ indicator, heroColumns, locale, messages, styles, stale, onOpenIndicator }: HeadlineCardBodyProps) {
   const hint = useAccessibilityHint(messages.historyLabel);
   return (
     <Pressable
       accessibilityRole="button"
       {...hint.props}
-      accessibilityLabel={getHeadlineCardLabel(indicator, { locale, messages, staleAfterSeconds, now })}
+      accessibilityLabel={getHeadlineCardLabel(indicator, { locale, messages, stale })}
       onPress={() => onOpenIndicator(indicator)}
       testID={`headline-${indicator.code}`}
       style={(state: InteractionState) => [
@@ -70,10 +77,16 @@ function HeadlineCard({ indicator, heroColumns, locale, messages, styles }: Head
         {formatIndicatorValue(indicator, locale)}
       </FittedText>
       <ChangeText comparison={indicator} locale={locale} messages={messages} />
-      <IndicatorFreshness indicator={indicator} messages={messages} compact />
+      {/* The compact freshness line: the word alone. */}
+      <FreshnessText stale={stale} text={getFreshnessWord(stale, messages)} />
       {hint.target}
     </Pressable>
   );
+});
+
+function HeadlineCard(props: HeadlineCardProps) {
+  const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
+  return <HeadlineCardBody {...props} stale={isIndicatorStale(props.indicator, staleAfterSeconds, now)} onOpenIndicator={onOpenIndicator} />;
 }
 
 /** Up to four headline cards, or one box saying that they are loading or that there are none. */
@@ -106,23 +119,96 @@ export interface DataNoticeProps {
   styles: RedesignStyles;
 }
 
-/** How fresh the snapshot is, when it was fetched, how much of it is stale, and a refresh button. */
-export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRefresh, locale, messages, isDark, styles }: DataNoticeProps) {
+interface SnapshotStatusLineProps {
+  snapshot: MarketSnapshot;
+  stale: boolean;
+  loadedFromCache: boolean;
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+interface StatusLineTextProps {
+  text: string;
+  stale: boolean;
+  styles: RedesignStyles;
+}
+
+const StatusLineText = memo(function StatusLineText({ text, stale, styles }: StatusLineTextProps) {
+  return (
+    <Text style={[local.statusLine, stale ? styles.staleText : styles.freshText]} testID="data-notice-status">
+      {text}
+    </Text>
+  );
+});
+
+/** The status word and the snapshot's age; it follows the clock, and is drawn again when its text changes. */
+function SnapshotStatusLine({ snapshot, stale, loadedFromCache, messages, styles }: SnapshotStatusLineProps) {
   const { now } = useDashboardView();
-  if (snapshot === null) return null;
-  const palette = getPalette(isDark);
-  const total = snapshot.indicators.length;
-  const staleCount = countStaleIndicators(snapshot, now);
   const status = getSnapshotStatusWord(loadedFromCache, stale, messages);
   const age = formatAgeText(getSnapshotAgeMs(snapshot, now), messages);
+  return <StatusLineText text={`${status}${LINE_SEPARATOR}${age}`} stale={stale} styles={styles} />;
+}
+
+interface StaleCountLineProps {
+  count: number;
+  total: number;
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+const StaleCountLine = memo(function StaleCountLine({ count, total, messages, styles }: StaleCountLineProps) {
+  if (count === 0) return null;
+  return (
+    <Text style={[local.staleCount, styles.staleText, styles.figure]}>
+      {`${messages.staleIndicatorsLabel}: ${count} / ${total}`}
+    </Text>
+  );
+});
+
+interface SnapshotClockProps {
+  snapshot: MarketSnapshot;
+  messages: MessageTable;
+  styles: RedesignStyles;
+}
+
+/** How many of the snapshot's indicators the clock has made stale; absent while there are none. */
+function StaleIndicatorsLine({ snapshot, messages, styles }: SnapshotClockProps) {
+  const { now } = useDashboardView();
+  return <StaleCountLine count={countStaleIndicators(snapshot, now)} total={snapshot.indicators.length} messages={messages} styles={styles} />;
+}
+
+interface AgeBarFillProps {
+  percent: number;
+  color: string;
+}
+
+const AgeBarFill = memo(function AgeBarFill({ percent, color }: AgeBarFillProps) {
+  return <View testID="data-notice-age-bar" style={[local.barFill, { width: `${percent}%`, backgroundColor: color }]} />;
+});
+
+interface AgeBarProps {
+  snapshot: MarketSnapshot;
+  stale: boolean;
+  isDark: boolean;
+}
+
+/** The fill grows with the clock, so of the notice only this and the status line follow every tick. */
+function AgeBar({ snapshot, stale, isDark }: AgeBarProps) {
+  const { now } = useDashboardView();
+  const palette = getPalette(isDark);
+  return <AgeBarFill percent={getAgeBarPercent(snapshot, now)} color={stale ? palette.barNegative : palette.barPositive} />;
+}
+
+/** How fresh the snapshot is, when it was fetched, how much of it is stale, and a refresh button. */
+export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRefresh, locale, messages, isDark, styles }: DataNoticeProps) {
+  if (snapshot === null) return null;
+  const total = snapshot.indicators.length;
   return (
     <Box variant="section" testID="data-notice">
       <View style={local.noticeTop}>
         <View style={local.noticeTexts}>
           <Text style={styles.caption}>{messages.dataFreshnessLabel}</Text>
-          <Text style={[local.statusLine, stale ? styles.staleText : styles.freshText]} testID="data-notice-status">
-            {`${status}${LINE_SEPARATOR}${age}`}
-          </Text>
+          <SnapshotStatusLine snapshot={snapshot} stale={stale} loadedFromCache={loadedFromCache} messages={messages} styles={styles} />
         </View>
         <SecondaryButton
           label={refreshing ? messages.refreshingLabel : messages.refreshLabel}
@@ -136,16 +222,9 @@ export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRef
         <Text style={[styles.mutedText, styles.figure]}>{`${messages.lastUpdatedLabel}: ${formatDateTime(snapshot.fetchedAt, locale)}`}</Text>
         <Text style={[styles.mutedText, styles.figure]}>{`${total} ${messages.indicatorsCountLabel}`}</Text>
       </View>
-      {staleCount > 0 ? (
-        <Text style={[local.staleCount, styles.staleText, styles.figure]}>
-          {`${messages.staleIndicatorsLabel}: ${staleCount} / ${total}`}
-        </Text>
-      ) : null}
+      <StaleIndicatorsLine snapshot={snapshot} messages={messages} styles={styles} />
       <View style={styles.track}>
-        <View
-          testID="data-notice-age-bar"
-          style={[local.barFill, { width: `${getAgeBarPercent(snapshot, now)}%`, backgroundColor: stale ? palette.barNegative : palette.barPositive }]}
-        />
+        <AgeBar snapshot={snapshot} stale={stale} isDark={isDark} />
       </View>
     </Box>
   );

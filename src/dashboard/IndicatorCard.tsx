@@ -1,7 +1,8 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { MessageTable } from '../i18n';
-import { formatComparisonPeriod, formatIndicatorValue, type ComparisonRecord } from '../market/format';
+import { formatComparisonPeriod, formatIndicatorValue, isIndicatorStale, type ComparisonRecord } from '../market/format';
 import type { Indicator } from '../market/snapshot';
 import { useAccessibilityHint } from './accessibilityHint';
 import { useDashboardView } from './DashboardViewContext';
@@ -20,8 +21,11 @@ import { Pill } from './primitives';
 import { fontSizes, spacing, type RedesignStyles } from './theme';
 import { useDashboardTheme } from './themeContext';
 
-// The views that show one indicator: the card of the grids, its coloured change and its freshness line. They
-// read the clock and the opener from the dashboard's context, so a tick redraws only these leaves.
+// The views that show one indicator: the card of the grids, its coloured change and its freshness line.
+// The loader's tick moves the context's clock every 30 seconds and reaches every reader of the context, so
+// each reader here is a thin shell that works out what the clock changes (a freshness word, an age text) and
+// hands it to a memoised view: a tick that leaves those texts as they were redraws nothing, and one that
+// moves an age redraws that one line, not its card.
 
 type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
@@ -56,6 +60,21 @@ export function ChangeText({ comparison, locale, messages, style }: ChangeTextPr
   );
 }
 
+export interface FreshnessTextProps {
+  stale: boolean;
+  text: string;
+}
+
+/** The freshness line as drawn, in the stale or the fresh colour. */
+export const FreshnessText = memo(function FreshnessText({ stale, text }: FreshnessTextProps) {
+  const { styles } = useDashboardTheme();
+  return (
+    <Text style={[local.freshness, stale ? styles.staleText : styles.freshText]} numberOfLines={1}>
+      {text}
+    </Text>
+  );
+});
+
 export interface IndicatorFreshnessProps {
   indicator: Pick<Indicator, 'stale' | 'fetchedAt'>;
   messages: MessageTable;
@@ -63,14 +82,9 @@ export interface IndicatorFreshnessProps {
 }
 
 export function IndicatorFreshness({ indicator, messages, compact = false }: IndicatorFreshnessProps) {
-  const { styles } = useDashboardTheme();
   const { now, staleAfterSeconds } = useDashboardView();
   const line = getFreshnessLine(indicator, staleAfterSeconds, now, messages, compact);
-  return (
-    <Text style={[local.freshness, line.stale ? styles.staleText : styles.freshText]} numberOfLines={1}>
-      {line.text}
-    </Text>
-  );
+  return <FreshnessText stale={line.stale} text={line.text} />;
 }
 
 export interface IndicatorCardProps {
@@ -80,16 +94,22 @@ export interface IndicatorCardProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function IndicatorCard({ indicator, locale, messages, style }: IndicatorCardProps) {
+interface IndicatorCardBodyProps extends IndicatorCardProps {
+  stale: boolean;
+  onOpenIndicator: (indicator: Indicator) => void;
+}
+
+// Everything of the card but its age, which the freshness line inside follows on its own; so the card itself
+// is drawn again only when its indicator, its freshness word or the dashboard's values change.
+const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, messages, style, stale, onOpenIndicator }: IndicatorCardBodyProps) {
   const { styles } = useDashboardTheme();
-  const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
   const comparison = formatComparisonPeriod(indicator, messages);
   const hint = useAccessibilityHint(messages.historyLabel);
   return (
     <Pressable
       accessibilityRole="button"
       {...hint.props}
-      accessibilityLabel={getIndicatorCardLabel(indicator, { locale, messages, staleAfterSeconds, now })}
+      accessibilityLabel={getIndicatorCardLabel(indicator, { locale, messages, stale })}
       onPress={() => onOpenIndicator(indicator)}
       testID={`indicator-${indicator.code}`}
       style={(state: InteractionState) => [
@@ -121,6 +141,20 @@ export function IndicatorCard({ indicator, locale, messages, style }: IndicatorC
       <IndicatorFreshness indicator={indicator} messages={messages} />
       {hint.target}
     </Pressable>
+  );
+});
+
+export function IndicatorCard({ indicator, locale, messages, style }: IndicatorCardProps) {
+  const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
+  return (
+    <IndicatorCardBody
+      indicator={indicator}
+      locale={locale}
+      messages={messages}
+      style={style}
+      stale={isIndicatorStale(indicator, staleAfterSeconds, now)}
+      onOpenIndicator={onOpenIndicator}
+    />
   );
 }
 

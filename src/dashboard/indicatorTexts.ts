@@ -66,37 +66,40 @@ export function getFreshnessLine(
   return { stale, text: compact ? word : `${word}${LINE_SEPARATOR}${getIndicatorAgeText(indicator, now, messages)}` };
 }
 
+/**
+ * What a card's label needs besides its indicator. Staleness comes worked out rather than as the clock, so a
+ * card can keep its label, and skip its redraw, on every tick that leaves the indicator's freshness as it was.
+ */
 export interface CardLabelContext {
   locale: string;
   messages: MessageTable;
-  staleAfterSeconds: number;
-  now: number;
+  stale: boolean;
 }
 
 /**
  * What a screen reader says for an indicator card: the label, then value, source, date, change, comparison
- * and freshness. An empty comparison keeps its separators, so the parts keep their places for every card.
+ * and freshness word. An empty comparison keeps its separators, so the parts keep their places for every card.
  */
 export function getIndicatorCardLabel(indicator: Indicator, context: CardLabelContext): string {
-  const { locale, messages, staleAfterSeconds, now } = context;
+  const { locale, messages, stale } = context;
   const parts = [
     formatIndicatorValue(indicator, locale),
     indicator.source,
     getIndicatorDateText(indicator, messages),
     getChangeText(indicator, locale, messages) ?? messages.unavailableLabel,
     formatComparisonPeriod(indicator, messages),
-    getFreshnessWord(isIndicatorStale(indicator, staleAfterSeconds, now), messages),
+    getFreshnessWord(stale, messages),
   ];
   return `${getDisplayLabel(indicator, messages)}: ${parts.join(', ')}`;
 }
 
 /** The shorter label of a headline card: value, change and freshness. */
 export function getHeadlineCardLabel(indicator: Indicator, context: CardLabelContext): string {
-  const { locale, messages, staleAfterSeconds, now } = context;
+  const { locale, messages, stale } = context;
   const parts = [
     formatIndicatorValue(indicator, locale),
     getChangeText(indicator, locale, messages) ?? messages.unavailableLabel,
-    getFreshnessWord(isIndicatorStale(indicator, staleAfterSeconds, now), messages),
+    getFreshnessWord(stale, messages),
   ];
   return `${getDisplayLabel(indicator, messages)}: ${parts.join(', ')}`;
 }
