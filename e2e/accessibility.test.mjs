@@ -2,32 +2,21 @@
 // the search results, the details and export overlays, the loading and error views) in both themes at phone and
 // tablet sizes; the role, label and state of every pressable element; and use by keyboard alone.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { launchBrowser, startApp } from './harness.mjs';
+import { setUpApp } from './harness.mjs';
 
 const WAIT_MS = 20_000;
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 1366 };
 const HELD = 10 * 60_000;
 
-let app;
-let browser;
-
-before(async () => {
-  app = await startApp({ outDir: 'dist-quality' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = setUpApp({ outDir: 'dist-quality' });
 
 async function newPage({ viewport = PHONE, colorScheme = 'light' } = {}) {
-  const context = await browser.newContext({ viewport, colorScheme, locale: 'en-US' });
+  const context = await app.browser.newContext({ viewport, colorScheme, locale: 'en-US' });
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, startApp } from './harness.mjs';
+import { openApp, setUpApp } from './harness.mjs';
 
-let app;
-let browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = setUpApp();
 
 test('the service indicators reach the screen normalized and formatted', async () => {
   const document = await (await fetch(`${app.url}/api/kurvana`)).json();
   const keyRate = document.indicators.find((indicator) => indicator.code === 'CBR_KEY_RATE');
   assert.ok(keyRate, 'the local service serves the key rate');
 
-  const { context, page } = await openApp(browser, app.url);
+  const { context, page } = await openApp(app.browser, app.url);
   try {
     const expected = `${new Intl.NumberFormat('en', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(keyRate.value))} %`;
     await page.getByText(expected, { exact: true }).first().waitFor({ timeout: 15000 });

@@ -2,31 +2,22 @@
 // size, tab switching, the browser's back button and Escape, the theme across a reload, the two error views,
 // and accessibility.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { launchBrowser, openApp, startApp } from './harness.mjs';
+import { openApp, setUpApp } from './harness.mjs';
 
-let app;
-let browser;
 let keyRateText;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
+const app = setUpApp({}, async () => {
   const document = await (await fetch(`${app.url}/api/kurvana`)).json();
   const keyRate = document.indicators.find((indicator) => indicator.code === 'CBR_KEY_RATE');
   keyRateText = `${new Intl.NumberFormat('en', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Number(keyRate.value))} %`;
 });
 
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
 async function open(options) {
-  const opened = await openApp(browser, app.url, options);
+  const opened = await openApp(app.browser, app.url, options);
   await opened.page.getByText(keyRateText, { exact: true }).first().waitFor({ timeout: 15000 });
   return opened;
 }
@@ -214,7 +205,7 @@ describe('failures', () => {
 
   test('a failed first load shows the error view, and its retry loads the data', async () => {
     app.market.setFaults({ status: { code: 503, target: 'snapshot' } });
-    const { context, page } = await openApp(browser, app.url);
+    const { context, page } = await openApp(app.browser, app.url);
     try {
       await page.getByText('Data loading issue').waitFor({ timeout: 20000 });
       assert.ok(await page.getByText('Could not refresh market data.').isVisible());

@@ -2,6 +2,7 @@
 // driven by the machine's own Chromium through playwright-core (no test downloads a browser).
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
@@ -63,6 +64,29 @@ export async function openApp(browser, url, { viewport = { width: 390, height: 8
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };
+}
+
+/**
+ * Registers hooks that start the app (with `startApp`'s options) and a browser before the tests of the file or
+ * describe block that calls it, and close both after them. The record it returns is filled in before the tests
+ * run: `url` and `market` of the app, and the `browser`. What the tests need from the running app is read in
+ * `prepare`, which runs once both are up: the hooks of a file run at once, not one after the other.
+ */
+export function setUpApp(options = {}, prepare = async () => {}) {
+  const suite = { url: undefined, market: undefined, browser: undefined };
+  let app;
+  before(async () => {
+    app = await startApp(options);
+    suite.url = app.url;
+    suite.market = app.market;
+    suite.browser = await launchBrowser();
+    await prepare(suite);
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await app?.close();
+  });
+  return suite;
 }
 
 /** Polls `check` until it holds; fails naming `what` once `timeout` milliseconds have passed. */

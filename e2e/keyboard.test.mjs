@@ -1,25 +1,14 @@
 // The keyboard in Chromium: the focus ring shows for focus that came from the keyboard (or that a script moved
 // after a key), in the theme's colour, and not after a mouse click; Space chooses a tab and ticks a check row.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, startApp } from './harness.mjs';
+import { openApp, setUpApp } from './harness.mjs';
 
-let app;
-let browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = setUpApp();
 
 async function open(options) {
-  const opened = await openApp(browser, app.url, options);
+  const opened = await openApp(app.browser, app.url, options);
   await opened.page.locator('[data-testid^="indicator-"]').first().waitFor({ timeout: 15000 });
   return opened;
 }

@@ -1,26 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openApp, startApp } from './harness.mjs';
+import { openApp, setUpApp } from './harness.mjs';
 
 const table = (locale) =>
   JSON.parse(readFileSync(new URL(`../src/i18n/locales/${locale}.json`, import.meta.url), 'utf8'));
 
-let app;
-let browser;
 let keyRate;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
+const app = setUpApp({}, async () => {
   const document = await (await fetch(`${app.url}/api/kurvana`)).json();
   keyRate = document.indicators.find((indicator) => indicator.code === 'CBR_KEY_RATE');
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 const cases = [
@@ -34,7 +25,7 @@ for (const { browserLocale, table: tableId, numberLocale, lang, dir } of cases) 
   test(`a browser in ${browserLocale} sees the dashboard in ${tableId}, laid out ${dir}`, async () => {
     // English fills whatever a table lacks, in the app as here.
     const messages = { ...table('en'), ...table(tableId) };
-    const { context, page } = await openApp(browser, app.url, { locale: browserLocale });
+    const { context, page } = await openApp(app.browser, app.url, { locale: browserLocale });
     try {
       const value = new Intl.NumberFormat(numberLocale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
         Number(keyRate.value),

@@ -3,11 +3,11 @@
 // case checks what the user would: the app keeps working, says the right thing, does not stay busy, and keeps
 // the data on screen and the cache record in the store.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { launchBrowser, setPageVisible, startApp, until } from './harness.mjs';
+import { setPageVisible, setUpApp, until } from './harness.mjs';
 
 const { formatIndicatorValue } = await tsImport('../src/market/format.ts', import.meta.url);
 const { normalizeMarketSnapshot, readCachedSnapshot } = await tsImport('../src/market/snapshot.ts', import.meta.url);
@@ -24,23 +24,14 @@ const HOUR = 60 * MINUTE;
 // The service stamps its documents with this clock; the day-long test moves it with the page's simulated clock.
 let serviceClock = () => Date.now();
 
-let app;
-let browser;
 let baseDocument;
 let keyRateText;
 const keyRate = () => baseDocument.indicators.find((indicator) => indicator.code === 'CBR_KEY_RATE');
 
-before(async () => {
-  app = await startApp({ outDir: 'dist-quality', service: { now: () => serviceClock() } });
-  browser = await launchBrowser();
+const app = setUpApp({ outDir: 'dist-quality', service: { now: () => serviceClock() } }, async () => {
   baseDocument = await (await fetch(`${app.url}/api/kurvana`)).json();
   keyRateText = formatIndicatorValue(keyRate(), 'en');
   app.market.clearLog();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -102,7 +93,7 @@ const hostileDocuments = () => (hostile ??= {
 // Page helpers
 
 async function newPage({ initScripts = [], flowingClock = true } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   for (const [script, argument] of initScripts) await context.addInitScript(script, argument);
   const page = await context.newPage();
   const failures = [];

@@ -1,17 +1,13 @@
 // Settings, About and export in Chromium, against the built app served by the local market-data service.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, startApp } from './harness.mjs';
+import { setUpApp } from './harness.mjs';
 
-let app;
-let browser;
 let ratesCodes;
 
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
+const app = setUpApp({}, async () => {
   const document = await (await fetch(`${app.url}/api/kurvana`)).json();
   ratesCodes = document.indicators
     .filter((indicator) => indicator.group === 'rates')
@@ -20,16 +16,11 @@ before(async () => {
   assert.equal(ratesCodes.length, 3, 'the local service sends three rates');
 });
 
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
 const WAIT = { timeout: 15000 };
 
 /** Opens the app, and collects the texts of the alerts it shows (each is dismissed). */
 async function open({ initScript } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme: 'light' });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme: 'light' });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const alerts = [];

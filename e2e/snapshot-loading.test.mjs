@@ -2,11 +2,11 @@
 // and the refresh cadence over simulated time (Playwright's clock drives the page; the service's own log tells
 // when each request arrived).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { launchBrowser, setPageVisible, startApp, until } from './harness.mjs';
+import { setPageVisible, setUpApp, until } from './harness.mjs';
 
 const CACHE_KEY = 'kurvana.snapshot.v1';
 const SECOND = 1000;
@@ -21,29 +21,20 @@ const WAIT_MS = 15 * SECOND;
 let serviceClock = () => Date.now();
 const SERVICE_AHEAD_MS = 10 * MINUTE;
 
-let app;
-let browser;
 let format;
 
 async function loadSource(path) {
   return tsImport(new URL(`../${path}`, import.meta.url).href, import.meta.url);
 }
 
-before(async () => {
-  app = await startApp({ service: { now: () => serviceClock() } });
-  browser = await launchBrowser();
+const app = setUpApp({ service: { now: () => serviceClock() } }, async () => {
   const { normalizeMarketSnapshot } = await loadSource('src/market/snapshot.ts');
   const { formatIndicatorValue } = await loadSource('src/market/format.ts');
   format = { normalizeMarketSnapshot, formatIndicatorValue };
 });
 
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
 async function newPage() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   return { context, page: await context.newPage() };
 }
 

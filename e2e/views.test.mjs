@@ -2,32 +2,21 @@
 // from every kind of card, its period buttons and their requests as the service logs them, the retry after a
 // failed history request, the Charts tab's limits, and the search as the user types.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { launchBrowser, openApp, startApp } from './harness.mjs';
+import { openApp, setUpApp } from './harness.mjs';
 
-let app;
-let browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
+const app = setUpApp();
 
 afterEach(() => {
   app.market.resetFaults();
   app.market.clearLog();
 });
 
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
 async function open(options) {
-  const opened = await openApp(browser, app.url, options);
+  const opened = await openApp(app.browser, app.url, options);
   await opened.page.getByTestId('headline-CBR_KEY_RATE').waitFor({ timeout: 15000 });
   return opened;
 }
