@@ -50,3 +50,62 @@ for (const { browserLocale, table: tableId, numberLocale, lang, dir } of cases) 
     }
   });
 }
+
+// Where an outermost text landed: its first character that is not a bidirectional mark, the whole run, the
+// direction of its box, and the direction its own letters give it (dir="auto").
+function placeText(locator) {
+  return locator.evaluate((element) => {
+    const node = element.firstChild;
+    const text = node?.textContent ?? '';
+    const range = document.createRange();
+    const box = (start, end) => {
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    };
+    const first = text.search(/[^\u200e\u200f\u061c]/u);
+    return {
+      text,
+      first: box(first, first + 1),
+      whole: box(0, text.length),
+      direction: getComputedStyle(element).direction,
+      ownDirection: element.matches(':dir(rtl)') ? 'rtl' : 'ltr',
+    };
+  });
+}
+
+test('a right-to-left page keeps figures in reading order at the start of their lines, and English texts in theirs', async () => {
+  const messages = { ...table('en'), ...table('ar') };
+  const { context, page } = await openApp(app.browser, app.url, { locale: 'ar-EG' });
+  try {
+    const card = page.getByTestId('headline-CBR_KEY_RATE');
+    await card.waitFor({ timeout: 15000 });
+    const [label, value] = await Promise.all([placeText(card.locator('[dir="auto"]').first()), placeText(card.getByTestId('value-CBR_KEY_RATE'))]);
+    assert.equal(value.direction, 'ltr', value.text);
+    assert.ok(Math.abs(value.whole.right - label.whole.right) < 1.5, `${value.text} lines up with ${label.text}`);
+
+    // Every change on Home, whatever its unit: the sign stays before the digits, on the left.
+    const changes = [];
+    for (const text of await page.locator('[data-testid^="headline-"] [dir="auto"], [data-testid^="indicator-"] [dir="auto"]').all()) {
+      const placed = await placeText(text);
+      if (/^[\u200e\u200f\u061c]*[+\-\u2212]\d/u.test(placed.text)) changes.push(placed);
+    }
+    assert.ok(changes.some((change) => change.text.startsWith('+') && /\p{Script=Arabic}/u.test(change.text)), JSON.stringify(changes));
+    for (const change of changes) {
+      assert.ok(Math.abs(change.first.left - change.whole.left) < 1, `${change.text}: ${JSON.stringify(change)}`);
+    }
+
+    await page.getByTestId('nav-charts').click();
+    const heading = page.getByText(messages.historyTrendsLabel, { exact: true });
+    await heading.waitFor({ timeout: 15000 });
+    const placed = await placeText(heading);
+    // Whichever way its letters read, the heading begins at their start side, and it sits on the right.
+    const start = placed.ownDirection === 'rtl' ? placed.first.right - placed.whole.right : placed.first.left - placed.whole.left;
+    assert.ok(Math.abs(start) < 1, JSON.stringify(placed));
+    const body = await page.getByTestId('dashboard-body').boundingBox();
+    assert.ok(placed.whole.right > body.x + body.width / 2, JSON.stringify({ placed, body }));
+  } finally {
+    await context.close();
+  }
+});
