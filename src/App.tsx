@@ -2,14 +2,19 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initializeAppMetrica, reportAnalyticsEvent } from './analytics';
+import { startDeferredServices } from './analytics/deferredServices';
 import { MarketDashboard } from './dashboard/MarketDashboard';
 
-/** The root view: the dashboard inside the safe area. Usage statistics start once it has been shown. */
+/**
+ * The root view: the dashboard inside the safe area. Usage statistics start once it has been shown, and the
+ * analytics and crash-reporting libraries load after its first frame.
+ */
 export function App() {
   // Declared in the parent, so it runs after the dashboard's own start reactions.
   useEffect(() => {
     initializeAppMetrica();
     reportAnalyticsEvent('app_started');
+    startDeferredServices();
   }, []);
 
   return (

@@ -1,7 +1,14 @@
-import * as Sentry from '@sentry/react-native';
+import type * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
 import { APP_PACKAGE_NAME, APP_VERSION_CODE, APP_VERSION_NAME, SENTRY_DSN } from '../platform/settings';
+import {
+  getLoadedCrashSdk,
+  listenForUncaughtFailures,
+  loadCrashSdk,
+  type CrashSdk,
+  type UncaughtFailure,
+} from './crashSdk';
 
 type CrashEvent = Sentry.Event;
 type CrashClient = NonNullable<ReturnType<typeof Sentry.getClient>>;
@@ -65,34 +72,121 @@ export function buildCrashReportingOptions(dsn: string): Sentry.ReactNativeOptio
   };
 }
 
+/** Failures kept while the library is not up yet; the first ones are kept, as later ones often follow from them. */
+export const MAX_EARLY_CRASH_REPORTS = 20;
+
+interface EarlyReport {
+  error: unknown;
+  /** Set for uncaught failures, which the library reports as unhandled under this name. */
+  mechanism?: string;
+}
+
+type CrashReportingState =
+  | { status: 'off' }
+  | { status: 'waiting'; dsn: string; stopListening: () => void }
+  | { status: 'loading'; dsn: string; stopListening: () => void; ready: Promise<void> }
+  | { status: 'on'; sdk: CrashSdk };
+
+let crashState: CrashReportingState = { status: 'off' };
+let earlyReports: EarlyReport[] = [];
+
+function keepEarlyReport(report: EarlyReport): void {
+  if (earlyReports.length < MAX_EARLY_CRASH_REPORTS) earlyReports.push(report);
+}
+
+function capture(sdk: CrashSdk, report: EarlyReport): void {
+  try {
+    if (report.mechanism === undefined) sdk.captureException(report.error);
+    else sdk.captureException(report.error, { mechanism: { type: report.mechanism, handled: false } });
+  } catch {
+    // A report the library refuses is lost alone.
+  }
+}
+
+// A client that is already active is kept: a second set-up is skipped.
+function setUpClient(sdk: CrashSdk, dsn: string): boolean {
+  if (sdk.getClient() === undefined) sdk.init(buildCrashReportingOptions(dsn));
+  return sdk.getClient() !== undefined;
+}
+
 /**
  * Sets up crash reporting before the root view is registered. Skipped without a DSN, and when a client is
- * already active. Gives whether crash reporting is on. Never fails.
+ * already active. Where the library is not loaded with the app (the web), this only starts keeping the
+ * failures that happen before it is, and `startCrashReporting` sets it up. Gives whether crash reporting is
+ * on or on its way. Never fails.
  */
 export function initializeCrashReporting(dsn: string | null = SENTRY_DSN): boolean {
   try {
-    if (Sentry.getClient() !== undefined) return true;
+    if (crashState.status !== 'off') return true;
+    const sdk = getLoadedCrashSdk();
+    if (sdk !== null && sdk.getClient() !== undefined) {
+      crashState = { status: 'on', sdk };
+      return true;
+    }
     if (dsn === null) return false;
-    Sentry.init(buildCrashReportingOptions(dsn));
-    return Sentry.getClient() !== undefined;
+    if (sdk !== null) {
+      if (!setUpClient(sdk, dsn)) return false;
+      crashState = { status: 'on', sdk };
+      return true;
+    }
+    const stopListening = listenForUncaughtFailures((failure: UncaughtFailure) => keepEarlyReport(failure));
+    crashState = { status: 'waiting', dsn, stopListening };
+    return true;
   } catch {
     return false;
   }
 }
 
-/** The root view as it is registered: inside the crash reporter's wrapper when crash reporting is on. */
+/**
+ * Loads the library and sets it up when `initializeCrashReporting` left it waiting; the failures kept until
+ * then are handed to it in their order, each once. One attempt: when the library cannot be loaded or set up,
+ * crash reporting stays off. Always completes; does nothing in any other state.
+ */
+export function startCrashReporting(): Promise<void> {
+  if (crashState.status === 'loading') return crashState.ready;
+  if (crashState.status !== 'waiting') return Promise.resolve();
+  const { dsn, stopListening } = crashState;
+  const finish = (sdk: CrashSdk | null): void => {
+    // The library's own handlers are installed by its set-up, in the same turn as these stop: no failure is
+    // caught by both or by neither.
+    const on = sdk !== null && setUpClient(sdk, dsn);
+    stopListening();
+    const kept = earlyReports;
+    earlyReports = [];
+    crashState = on ? { status: 'on', sdk } : { status: 'off' };
+    if (on) for (const report of kept) capture(sdk, report);
+  };
+  const ready = loadCrashSdk().then(
+    (sdk) => {
+      try {
+        finish(sdk);
+      } catch {
+        finish(null);
+      }
+    },
+    () => finish(null),
+  );
+  crashState = { status: 'loading', dsn, stopListening, ready };
+  return ready;
+}
+
+/**
+ * The root view as it is registered: inside the crash reporter's wrapper when crash reporting is on by then.
+ * On the web it is not yet, and the root stays unwrapped; the wrapper adds nothing that is sent there.
+ */
 export function wrapRootWithCrashReporter<P extends Record<string, unknown>>(Root: ComponentType<P>): ComponentType<P> {
   try {
-    return Sentry.getClient() === undefined ? Root : Sentry.wrap(Root);
+    return crashState.status === 'on' ? crashState.sdk.wrap(Root) : Root;
   } catch {
     return Root;
   }
 }
 
-/** Hands a caught render failure to the crash reporter. Never fails. */
+/** Hands a caught render failure to the crash reporter, or keeps it until the reporter is up. Never fails. */
 export function reportRenderError(error: unknown): void {
   try {
-    Sentry.captureException(error);
+    if (crashState.status === 'on') capture(crashState.sdk, { error });
+    else if (crashState.status !== 'off') keepEarlyReport({ error });
   } catch {
     // The view has already fallen back; losing the report is all that can happen.
   }

@@ -1,4 +1,4 @@
-import PostHog, { type PostHogCustomStorage, type PostHogOptions } from 'posthog-react-native';
+import type { PostHogCustomStorage, PostHogOptions } from 'posthog-react-native';
 
 import { keyValueStore, type KeyValueStore } from '../platform/keyValueStore';
 import { ANALYTICS_API_KEY, ANALYTICS_HOST } from '../platform/settings';
@@ -14,7 +14,8 @@ export const POSTHOG_CONFIG = Object.freeze({
 
 /** What the rest of the app needs from the analytics client. */
 export interface ProductAnalyticsClient {
-  capture(event: string, properties: AnalyticsProperties): void;
+  /** `timestamp` is when the app tracked the event, which may be before the client existed. */
+  capture(event: string, properties: AnalyticsProperties, timestamp: Date): void;
   flush(): Promise<void>;
 }
 
@@ -27,7 +28,6 @@ export interface PostHogClientSetup {
 }
 
 type BeforeSendHook = Extract<NonNullable<PostHogOptions['before_send']>, (event: never) => unknown>;
-type FetchArguments = Parameters<PostHog['fetch']>;
 
 /** The client's own state goes to the app's store; a failed read counts as nothing stored, a failed write is let go. */
 export function createPostHogStorage(store: KeyValueStore): PostHogCustomStorage {
@@ -100,20 +100,4 @@ export function buildPostHogOptions(setup: PostHogClientSetup): PostHogOptions {
     disableSurveys: true,
     customAppProperties: {},
   };
-}
-
-// The library always asks the endpoint for its remote configuration at start and can be switched to fetch
-// flags, surveys and logs; none of that is wanted, so the only request let out is the event batch.
-class EventsOnlyPostHog extends PostHog {
-  override fetch(...args: FetchArguments): ReturnType<PostHog['fetch']> {
-    const [url, options] = args;
-    if (options.method !== 'POST' || url !== `${this.host}/batch/`) {
-      return Promise.reject(new Error('Only event batches are sent.'));
-    }
-    return super.fetch(...args);
-  }
-}
-
-export function createPostHogClient(setup: PostHogClientSetup): ProductAnalyticsClient {
-  return new EventsOnlyPostHog(setup.apiKey, buildPostHogOptions(setup));
 }

@@ -24,10 +24,12 @@ const PROJECT_KEY = 'phc_TestProjectKey0123456789abcdefghijklmnopqrstu';
 const SETTING_NAMES = ['EXPO_PUBLIC_KURVANA_ANALYTICS_HOST', 'EXPO_PUBLIC_KURVANA_ANALYTICS_KEY'];
 
 // Build settings are read when the settings module loads, and the native module when the adapter loads, so each
-// case loads the analytics modules afresh with the settings and the native module it wants.
+// case loads the analytics modules afresh with the settings and the native module it wants. `started` lets the
+// client load, as the app does once its first frame is drawn.
 function loadAnalytics(
   settings: Record<string, string>,
   nativeAppInfo?: Record<string, unknown>,
+  { started = true }: { started?: boolean } = {},
 ): { analytics: ProductAnalytics; storage: Storage } {
   for (const name of SETTING_NAMES) delete process.env[name];
   Object.assign(process.env, settings);
@@ -39,6 +41,7 @@ function loadAnalytics(
       storage: require('@react-native-async-storage/async-storage'),
     };
   });
+  if (started) loaded!.analytics.startProductAnalytics();
   return loaded!;
 }
 
@@ -84,6 +87,73 @@ describe('without analytics settings', () => {
   });
 });
 
+describe('before the client may load', () => {
+  const settings = () => ({
+    EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: server.origin,
+    EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY,
+  });
+  const TRACKED_AT = Date.UTC(2025, 2, 14, 9, 30);
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('keeps the accepted events and sends them, in order and stamped when tracked, once it may', async () => {
+    // Only the clock is faked; the client and the server run on real timers.
+    jest.useFakeTimers({
+      now: TRACKED_AT,
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
+    });
+    const { analytics, storage } = loadAnalytics(settings(), undefined, { started: false });
+    analytics.setAnalyticsContext({ locale: 'en' });
+    analytics.trackAnalytics('market_opened', { launch: 'cold' });
+    analytics.trackAnalytics('tab_selected', { tab: 'home' });
+    analytics.trackAnalytics('market_screen_viewed', { screen: 'home', query: 'gold bars secret' });
+    analytics.trackAnalytics('market_layout_viewed');
+    jest.setSystemTime(TRACKED_AT + 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // No client yet: it would have read its stored state at once.
+    expect(storage.getItem).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+
+    analytics.startProductAnalytics();
+    analytics.trackAnalytics('market_search_used', { has_results: false });
+    await analytics.flushAnalytics();
+    const sent = sentEvents(server);
+    expect(sent.map((event) => event.event)).toEqual([
+      'market_opened',
+      'market_screen_viewed',
+      'market_layout_viewed',
+      'market_search_used',
+    ]);
+    sent.forEach(expectOnlyAllowedProperties);
+    expect(sent.map((event) => event.timestamp)).toEqual([
+      ...Array(3).fill(new Date(TRACKED_AT).toISOString()),
+      new Date(TRACKED_AT + 60_000).toISOString(),
+    ]);
+    expect(sent[1].properties).toMatchObject({ screen: 'home', locale: 'en' });
+    expect(server.requests.map((request) => request.body).join()).not.toContain('gold bars secret');
+  });
+
+  it('gives up the oldest events beyond the 100 it keeps', async () => {
+    const { analytics } = loadAnalytics(settings(), undefined, { started: false });
+    for (let index = 0; index < 105; index += 1) {
+      analytics.trackAnalytics('market_snapshot_completed', { outcome: 'success', duration_seconds: index });
+    }
+    analytics.startProductAnalytics();
+    await analytics.flushAnalytics();
+    const durations = sentEvents(server).map((event) => event.properties.duration_seconds);
+    expect(durations).toEqual(Array.from({ length: 100 }, (_, index) => index + 5));
+  });
+
+  it('loads the client for a flush when events are waiting for it', async () => {
+    const { analytics } = loadAnalytics(settings(), undefined, { started: false });
+    analytics.trackAnalytics('market_opened', { launch: 'resume' });
+    await analytics.flushAnalytics();
+    expect(sentEvents(server).map((event) => event.event)).toEqual(['market_opened']);
+  });
+});
+
 describe('the form factor', () => {
   it.each<[Record<string, unknown> | undefined, boolean, string]>([
     [undefined, false, 'phone'],
@@ -98,10 +168,11 @@ describe('the form factor', () => {
 });
 
 describe('with the endpoint on loopback', () => {
-  function load(nativeAppInfo?: Record<string, unknown>) {
+  function load(nativeAppInfo?: Record<string, unknown>, options?: { started?: boolean }) {
     return loadAnalytics(
       { EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: server.origin, EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY },
       nativeAppInfo,
+      options,
     );
   }
 
@@ -180,10 +251,14 @@ describe('with the endpoint on loopback', () => {
       analytics = require('./productAnalytics');
     });
     jest.dontMock('posthog-react-native');
+    analytics!.startProductAnalytics();
     expect(() => analytics!.trackAnalytics('market_opened', { launch: 'cold' })).not.toThrow();
     expect(() => analytics!.trackAnalytics('market_opened', { launch: 'resume' })).not.toThrow();
     await expect(analytics!.flushAnalytics()).resolves.toBeUndefined();
+    expect(() => analytics!.trackAnalytics('market_opened', { launch: 'resume' })).not.toThrow();
+    await expect(analytics!.flushAnalytics()).resolves.toBeUndefined();
     expect(attempts).toBe(1);
+    expect(server.requests).toEqual([]);
   });
 
   it('does not create the client for a rejected event', async () => {

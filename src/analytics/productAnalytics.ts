@@ -1,7 +1,9 @@
 import { appInfo, getPlatformFacts } from '../platform/appInfo';
 import { APP_VERSION_NAME } from '../platform/settings';
 import { buildAnalyticsBaseProperties } from './events';
-import { createPostHogClient, POSTHOG_CONFIG, type ProductAnalyticsClient } from './posthog';
+import type { AnalyticsProperties } from './events';
+import { POSTHOG_CONFIG, type ProductAnalyticsClient } from './posthog';
+import { loadPostHogClient } from './posthogLoader';
 import { sanitizeAnalyticsEvent } from './sanitize';
 
 export type FormFactor = 'phone' | 'tablet' | 'foldable';
@@ -32,22 +34,68 @@ function computeBaseProperties(): Readonly<Record<string, unknown>> {
 
 const baseProperties = computeBaseProperties();
 let analyticsContext: Readonly<Record<string, unknown>> = Object.freeze({});
-let client: ProductAnalyticsClient | null = null;
-let clientAttempted = false;
+
+/** As many events as the client itself keeps queued. */
+export const MAX_PENDING_ANALYTICS_EVENTS = 100;
+
+interface PendingEvent {
+  event: string;
+  properties: AnalyticsProperties;
+  timestamp: Date;
+}
+
+type ClientState =
+  | { status: 'absent' }
+  | { status: 'loading'; ready: Promise<void> }
+  | { status: 'ready'; client: ProductAnalyticsClient }
+  | { status: 'failed' };
+
+let clientState: ClientState = { status: 'absent' };
+// The client is loaded once the first frame is drawn (see startProductAnalytics); accepted events wait here
+// until then, in the order they were tracked.
+let clientAllowed = false;
+let pendingEvents: PendingEvent[] = [];
 
 function readDefaultProperties(): Record<string, unknown> {
   return { ...baseProperties, ...analyticsContext };
 }
 
+function hasEndpoint(): boolean {
+  return POSTHOG_CONFIG.host !== null && POSTHOG_CONFIG.publicApiKey !== null;
+}
+
+function capture(client: ProductAnalyticsClient, pending: PendingEvent): void {
+  try {
+    client.capture(pending.event, pending.properties, pending.timestamp);
+  } catch {
+    // One event the client refuses is lost alone.
+  }
+}
+
 // One attempt per process, marked before it starts: a client that fails to come up is not retried, and every
-// later event is dropped without a word. Without an endpoint and key there is nothing to create.
-function obtainClient(): ProductAnalyticsClient | null {
-  if (clientAttempted) return client;
-  clientAttempted = true;
+// event waiting for it and every later one is dropped without a word.
+function startClient(): void {
   const { host, publicApiKey } = POSTHOG_CONFIG;
-  if (host === null || publicApiKey === null) return null;
-  client = createPostHogClient({ host, apiKey: publicApiKey, readDefaultProperties });
-  return client;
+  if (clientState.status !== 'absent' || host === null || publicApiKey === null) return;
+  const ready = loadPostHogClient({ host, apiKey: publicApiKey, readDefaultProperties }).then(
+    (client) => {
+      clientState = { status: 'ready', client };
+      const waiting = pendingEvents;
+      pendingEvents = [];
+      for (const pending of waiting) capture(client, pending);
+    },
+    () => {
+      clientState = { status: 'failed' };
+      pendingEvents = [];
+    },
+  );
+  clientState = { status: 'loading', ready };
+}
+
+function enqueue(pending: PendingEvent): void {
+  pendingEvents.push(pending);
+  // Full, the queue gives up its oldest event, as the client's own queue does.
+  if (pendingEvents.length > MAX_PENDING_ANALYTICS_EVENTS) pendingEvents.shift();
 }
 
 /** Sends a catalogued product-analytics event with the allowed part of `properties`. Never fails. */
@@ -55,11 +103,25 @@ export function trackAnalytics(event: string, properties: Record<string, unknown
   try {
     const candidate = { ...readDefaultProperties(), ...(isRecord(properties) ? properties : {}) };
     const sanitized = sanitizeAnalyticsEvent({ event, properties: candidate });
-    if (sanitized === null) return;
-    obtainClient()?.capture(sanitized.event, sanitized.properties);
+    if (sanitized === null || !hasEndpoint()) return;
+    const pending = { event: sanitized.event, properties: sanitized.properties, timestamp: new Date() };
+    if (clientState.status === 'ready') capture(clientState.client, pending);
+    else if (clientState.status !== 'failed') {
+      enqueue(pending);
+      if (clientAllowed) startClient();
+    }
   } catch {
     // Analytics never gets in the way of the app.
   }
+}
+
+/**
+ * Lets the client be loaded: at once when events are waiting, else on the first accepted event. Called once
+ * the first frame is drawn, so the client library stays out of the page's start.
+ */
+export function startProductAnalytics(): void {
+  clientAllowed = true;
+  if (pendingEvents.length > 0) startClient();
 }
 
 /** Adds properties sent with every later event; new values win and nothing is ever removed. */
@@ -68,10 +130,15 @@ export function setAnalyticsContext(properties: Record<string, unknown>): void {
   analyticsContext = Object.freeze({ ...analyticsContext, ...properties });
 }
 
-/** Asks the client to send what it has queued; always completes, at once when there is no client yet. */
+/**
+ * Asks the client to send what it has queued; always completes. Completes at once when no event has been
+ * accepted yet. Events still waiting for the client are not left behind: the client is loaded for them first.
+ */
 export async function flushAnalytics(): Promise<void> {
   try {
-    await client?.flush();
+    if (clientState.status === 'absent' && pendingEvents.length > 0) startClient();
+    if (clientState.status === 'loading') await clientState.ready;
+    if (clientState.status === 'ready') await clientState.client.flush();
   } catch {
     // What could not be sent stays queued for the client's next attempt.
   }
