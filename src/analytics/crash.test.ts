@@ -8,7 +8,7 @@ import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
 import { initializeCrashReporting, reportRenderError, scrubCrashEvent, wrapRootWithCrashReporter } from './crash';
-import { startCaptureServer, type CaptureServer } from './testing/captureServer';
+import { envelopeItems, startCaptureServer, type CaptureServer } from './testing/captureServer';
 
 declare const loopbackFetch: typeof fetch;
 
@@ -29,24 +29,8 @@ afterAll(async () => {
   globalThis.fetch = stubbedFetch;
 });
 
-interface EnvelopeItem {
-  type: string;
-  payload: Record<string, unknown>;
-}
-
-// An envelope is a header line followed by pairs of item-header and payload lines.
-function envelopeItems(body: string): EnvelopeItem[] {
-  const lines = body.split('\n').filter((line) => line !== '');
-  const items: EnvelopeItem[] = [];
-  for (let index = 1; index + 1 < lines.length; index += 2) {
-    items.push({ type: JSON.parse(lines[index]).type, payload: JSON.parse(lines[index + 1]) });
-  }
-  return items;
-}
-
 function sentEvents(): Record<string, unknown>[] {
-  return server.requests
-    .flatMap((request) => envelopeItems(request.body))
+  return envelopeItems(server.requests)
     .filter((item) => item.type === 'event')
     .map((item) => item.payload);
 }
@@ -130,8 +114,7 @@ describe('with the DSN on loopback', () => {
     const session = makeSession({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', did: 'device-1' });
     Sentry.getClient()!.captureSession(session);
     await Sentry.flush();
-    const sessions = server.requests
-      .flatMap((request) => envelopeItems(request.body))
+    const sessions = envelopeItems(server.requests)
       .filter((item) => item.type === 'session')
       .map((item) => item.payload);
     expect(sessions).toHaveLength(1);

@@ -85,6 +85,23 @@ export async function startCaptureServer(): Promise<CaptureServer> {
   };
 }
 
+export interface EnvelopeItem {
+  type: string;
+  payload: Record<string, unknown>;
+}
+
+/** The items of the crash-reporting envelopes among `requests`: each is a header line and a payload line. */
+export function envelopeItems(requests: readonly CapturedRequest[]): EnvelopeItem[] {
+  return requests.flatMap((request) => {
+    const lines = request.body.split('\n').filter((line) => line !== '');
+    const items: EnvelopeItem[] = [];
+    for (let index = 1; index + 1 < lines.length; index += 2) {
+      items.push({ type: JSON.parse(lines[index]).type, payload: JSON.parse(lines[index + 1]) });
+    }
+    return items;
+  });
+}
+
 declare const loopbackFetch: typeof fetch;
 
 /**
