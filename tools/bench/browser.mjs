@@ -62,7 +62,8 @@ export async function loadFirstIndicator(serviceUrl) {
 /**
  * An init script (it runs in the page before the page's own scripts): when an element showing `text` enters
  * the document with a size, it takes the time at the next animation frame, once that frame has been painted,
- * as `window.__benchTextPaintedMs` (milliseconds since navigation).
+ * as `window.__benchTextPaintedMs` (milliseconds since navigation), and then says so on the console, which
+ * reaches the harness without it evaluating anything in the page while the page is still starting.
  */
 export function watchForText(text) {
   const shows = (node) => {
@@ -78,21 +79,36 @@ export function watchForText(text) {
     observer.disconnect();
     requestAnimationFrame(() => {
       window.__benchTextPaintedMs = performance.now();
+      console.log('__bench_text_painted__');
     });
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-/** Navigates and gives the time at which the watched text was painted. */
+// Must match the line the watcher writes. Waiting for it instead of polling the page matters: Playwright's
+// waitForFunction injects its own script into each new document, which on the app lands between the bundle
+// starting and its first render and so is counted against the app alone.
+const TEXT_PAINTED_SIGNAL = '__bench_text_painted__';
+
+/** Navigates and gives the time, in milliseconds since navigation began, at which the watched text was painted. */
 export async function timeToText(page, url) {
-  await page.goto(url, { waitUntil: 'commit', timeout: PAGE_WAIT_MS });
+  const painted = page.waitForEvent('console', {
+    predicate: (message) => message.text() === TEXT_PAINTED_SIGNAL,
+    timeout: PAGE_WAIT_MS,
+  });
+  // Keeps a failed navigation from leaving the wait's rejection unhandled.
+  painted.catch(() => {});
   try {
-    const handle = await page.waitForFunction(() => window.__benchTextPaintedMs, null, { timeout: PAGE_WAIT_MS });
-    return await handle.jsonValue();
+    await page.goto(url, { waitUntil: 'commit', timeout: PAGE_WAIT_MS });
+    await painted;
   } catch (error) {
     throw new Error(`the first indicator did not appear on ${url} within ${PAGE_WAIT_MS / 1000} s (${error.message})`);
   }
+  // Read only once the page has painted, so the evaluation costs the measured pages nothing.
+  const paintedMs = await page.evaluate(() => window.__benchTextPaintedMs);
+  if (typeof paintedMs !== 'number') throw new Error(`the watcher on ${url} signalled a paint but kept no time`);
+  return paintedMs;
 }
 
 /** Serves one HTML text from loopback, with no caching. */
