@@ -13,11 +13,18 @@ export interface DashboardTheme {
 
 const phoneLayout = getLayoutMetrics(390, 844);
 
+let defaultStyles: RedesignStyles | null = null;
+
 // Outside a dashboard (tests of a single view, the benchmark) the primitives draw in the light phone theme.
+// Its style sheet is built on first use: the dashboard provides its own, and building one at import time
+// would cost every start of the app a few milliseconds before its first frame for a sheet it never reads.
 export const defaultDashboardTheme: DashboardTheme = {
   isDark: false,
   palette: getPalette(false),
-  styles: createRedesignStyles(false, phoneLayout),
+  get styles(): RedesignStyles {
+    defaultStyles ??= createRedesignStyles(false, phoneLayout);
+    return defaultStyles;
+  },
   layout: phoneLayout,
 };
 
