@@ -125,11 +125,14 @@ describe('with the DSN on loopback', () => {
     expect(crash.wrapRootWithCrashReporter(Root)).toBe(Root);
     expect(mockPage.loads).toBe(0);
 
-    uncaught(new Error('uncaught before the first frame'));
     crash.reportRenderError(new Error('Charts view failed early'));
-    const loading = crash.startCrashReporting();
+    expect(mockPage.loads).toBe(0);
+    // An uncaught failure may keep the first frame from coming: it starts the load itself.
+    uncaught(new Error('uncaught before the first frame'));
+    expect(mockPage.loads).toBe(1);
     uncaught(new Error('rejected while loading'), 'auto.browser.global_handlers.onunhandledrejection');
-    await loading;
+    // The first frame comes while the library is on its way.
+    await crash.startCrashReporting();
     expect(mockPage.record).toBeNull();
     crash.reportRenderError(new Error('Charts view failed later'));
     await crash.startCrashReporting();
@@ -137,8 +140,8 @@ describe('with the DSN on loopback', () => {
 
     const sent = await sentExceptions();
     expect(sent.map(({ value, mechanism }) => [value, mechanism.type, mechanism.handled])).toEqual([
-      ['uncaught before the first frame', 'auto.browser.global_handlers.onerror', false],
       ['Charts view failed early', 'generic', true],
+      ['uncaught before the first frame', 'auto.browser.global_handlers.onerror', false],
       ['rejected while loading', 'auto.browser.global_handlers.onunhandledrejection', false],
       ['Charts view failed later', 'generic', true],
     ]);

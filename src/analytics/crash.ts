@@ -129,7 +129,12 @@ export function initializeCrashReporting(dsn: string | null = SENTRY_DSN): boole
       crashState = { status: 'on', sdk };
       return true;
     }
-    const stopListening = listenForUncaughtFailures((failure: UncaughtFailure) => keepEarlyReport(failure));
+    // An uncaught failure may be one that keeps the root from ever being shown, and with it the start after
+    // the first frame, so it starts crash reporting itself.
+    const stopListening = listenForUncaughtFailures((failure: UncaughtFailure) => {
+      keepEarlyReport(failure);
+      void startCrashReporting();
+    });
     crashState = { status: 'waiting', dsn, stopListening };
     return true;
   } catch {
@@ -138,8 +143,9 @@ export function initializeCrashReporting(dsn: string | null = SENTRY_DSN): boole
 }
 
 /**
- * Loads the library and sets it up when `initializeCrashReporting` left it waiting; the failures kept until
- * then are handed to it in their order, each once. One attempt: when the library cannot be loaded or set up,
+ * Loads the library and sets it up when `initializeCrashReporting` left it waiting, on the first frame or the
+ * first uncaught failure, whichever comes first; the failures kept until then are handed to it in their order,
+ * each once. One attempt: when the library cannot be loaded or set up,
  * crash reporting stays off. Always completes; does nothing in any other state.
  */
 export function startCrashReporting(): Promise<void> {
