@@ -127,6 +127,47 @@ describe('with analytics and crash reporting pointed at loopback', () => {
       await context.close();
     }
   });
+
+  test('an uncaught failure raised before the crash reporter is up reaches it once, scrubbed', async () => {
+    const early = `early-failure-${process.pid}-${Date.now()}`;
+    const late = `late-failure-${process.pid}-${Date.now()}`;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    // The app's scripts are deferred: their code, which starts keeping failures, has run once the document is
+    // parsed, and the first frame and the library's fetch come after that.
+    await context.addInitScript((message) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        window.earlyFailureSeenLibrary = '__SENTRY__' in globalThis;
+        throw new Error(message);
+      });
+    }, early);
+    const page = await context.newPage();
+    const hasMessage = (text) => (request) =>
+      request.path.startsWith('/api/42/envelope/') && request.body.includes('"type":"event"') && request.body.includes(text);
+    try {
+      await page.goto(app.url);
+      await capture.waitFor(hasMessage(early));
+      assert.equal(await page.evaluate(() => window.earlyFailureSeenLibrary), false);
+
+      // A failure raised once the reporter is up goes out after everything it was handed before, so once it
+      // has arrived any second copy of the early one would have too.
+      await page.evaluate((message) => setTimeout(() => {
+        throw new Error(message);
+      }), late);
+      await capture.waitFor(hasMessage(late));
+
+      const crashes = envelopeItems(capture)
+        .filter((item) => item.type === 'event')
+        .map((item) => item.payload)
+        .filter((event) => event.exception?.values?.some((value) => value.value?.includes(early)));
+      assert.equal(crashes.length, 1);
+      const [crash] = crashes;
+      assert.equal(crash.exception.values.at(-1).mechanism?.handled, false);
+      for (const section of ['user', 'request', 'extra']) assert.equal(crash[section], undefined, section);
+      assert.deepEqual(crash.breadcrumbs ?? [], []);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('without analytics settings', () => {
