@@ -72,6 +72,8 @@ function startLoaderRun(
   publish: (state: SnapshotLoaderState) => void,
 ): LoaderRun {
   let active = true;
+  // The address depends on the locale alone, which a run never changes.
+  const url = buildMarketSnapshotUrl(locale);
 
   const update = (next: SnapshotLoaderState): void => {
     if (next === memory.state) return;
@@ -97,7 +99,7 @@ function startLoaderRun(
       if (active) update(withLoadEnded(memory.state));
     };
 
-    fetchJsonWithTimeout(buildMarketSnapshotUrl(locale), SNAPSHOT_TIMEOUT_MS, request.signal)
+    fetchJsonWithTimeout(url, SNAPSHOT_TIMEOUT_MS, request.signal)
       .then(normalizeMarketSnapshot)
       .then(
         (snapshot) => {
