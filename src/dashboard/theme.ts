@@ -168,6 +168,16 @@ export const fontSizes = { caption: 11, small: 12, body: 14, label: 15, title: 1
 const figures = { fontVariant: ['tabular-nums' as const] };
 // A text that is one figure (a value, a change) also keeps its sign and unit in place in a right-to-left layout.
 const figureRun = { ...figures, ...figureDirectionStyle };
+// The two kinds of button differ only in colour and border; their box is one.
+const buttonBox = {
+  minHeight: 44,
+  paddingHorizontal: spacing.lg,
+  borderRadius: radii.medium,
+  alignItems: 'center' as const,
+  justifyContent: 'center' as const,
+  flexDirection: 'row' as const,
+  gap: spacing.sm,
+};
 
 /**
  * The one style sheet of the dashboard, built from the resolved theme and the layout. Layout-dependent sizes
@@ -344,30 +354,10 @@ export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
       borderColor: c.border,
     },
     pillText: { fontSize: fontSizes.small, fontWeight: '700', color: c.muted, ...figures },
-    primaryButton: {
-      minHeight: 44,
-      paddingHorizontal: spacing.lg,
-      borderRadius: radii.medium,
-      backgroundColor: c.primary,
-      alignItems: 'center',
-      justifyContent: 'center',
-      flexDirection: 'row',
-      gap: spacing.sm,
-    },
+    primaryButton: { ...buttonBox, backgroundColor: c.primary },
     primaryButtonPressed: { backgroundColor: c.primaryPressed },
     primaryButtonText: { color: c.primaryText, fontSize: fontSizes.label, fontWeight: '700' },
-    secondaryButton: {
-      minHeight: 44,
-      paddingHorizontal: spacing.lg,
-      borderRadius: radii.medium,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-      flexDirection: 'row',
-      gap: spacing.sm,
-    },
+    secondaryButton: { ...buttonBox, borderWidth: 1, borderColor: c.border, backgroundColor: c.surface },
     secondaryButtonPressed: { backgroundColor: c.iconButton },
     secondaryButtonText: { color: c.text, fontSize: fontSizes.label, fontWeight: '600' },
     iconButton: {
