@@ -23,7 +23,7 @@ export function scrubCrashEvent<T extends CrashEvent>(event: T): T {
 }
 
 /** Sessions count starts and crashes; the browser's user agent and any device id stay out of them. */
-export function scrubCrashSession(session: object): void {
+function scrubCrashSession(session: object): void {
   const fields = session as Record<string, unknown>;
   delete fields.userAgent;
   delete fields.ipAddress;
@@ -38,7 +38,7 @@ const sessionScrubber = {
   },
 };
 
-export function buildCrashReportingOptions(dsn: string): Sentry.ReactNativeOptions {
+function buildCrashReportingOptions(dsn: string): Sentry.ReactNativeOptions {
   return {
     dsn,
     // Named like the native default, so that the web build, which has no native release, tracks sessions too.

@@ -30,7 +30,7 @@ export interface PostHogClientSetup {
 type BeforeSendHook = Extract<NonNullable<PostHogOptions['before_send']>, (event: never) => unknown>;
 
 /** The client's own state goes to the app's store; a failed read counts as nothing stored, a failed write is let go. */
-export function createPostHogStorage(store: KeyValueStore): PostHogCustomStorage {
+function createPostHogStorage(store: KeyValueStore): PostHogCustomStorage {
   return {
     async getItem(key) {
       try {
@@ -53,7 +53,7 @@ export function createPostHogStorage(store: KeyValueStore): PostHogCustomStorage
  * Every event the client is about to queue, its own included, is rebuilt over the current defaults and
  * sanitized again, so whatever the library adds on its way out is filtered by the same allow-lists.
  */
-export function createBeforeSendHook(readDefaultProperties: () => Record<string, unknown>): BeforeSendHook {
+function createBeforeSendHook(readDefaultProperties: () => Record<string, unknown>): BeforeSendHook {
   return (event) => {
     if (!event) return null;
     const sanitized = sanitizeAnalyticsEvent({

@@ -36,7 +36,7 @@ const baseProperties = computeBaseProperties();
 let analyticsContext: Readonly<Record<string, unknown>> = Object.freeze({});
 
 /** As many events as the client itself keeps queued. */
-export const MAX_PENDING_ANALYTICS_EVENTS = 100;
+const MAX_PENDING_ANALYTICS_EVENTS = 100;
 
 interface PendingEvent {
   event: string;
