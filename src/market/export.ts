@@ -2,8 +2,7 @@
 // recompute `stale` and `ageSeconds` at export time, because the values the service sent describe the moment it
 // answered, not the moment the user saves. Pure: the clock is an argument.
 
-import { isIndicatorStale } from './format';
-import { parseTimestamp } from './readingRules';
+import { getIndicatorAgeMs, isIndicatorStale } from './format';
 import type { Indicator, MarketSnapshot, MarketSnapshotApp } from './snapshot';
 
 export type ExportFormat = 'csv' | 'json';
@@ -60,10 +59,10 @@ export function formatExportNumber(value: number | null | undefined): string | n
 
 /** The indicator as it is exported: freshness and age measured now, every other field as it was. */
 export function getExportedIndicator(indicator: Indicator, staleAfterSeconds: number, now: number): Indicator {
-  const fetchedAt = indicator.fetchedAt === '' ? null : parseTimestamp(indicator.fetchedAt);
+  const ageMs = getIndicatorAgeMs(indicator, now);
   return {
     ...indicator,
-    ageSeconds: fetchedAt === null ? null : Math.max(0, Math.floor((now - fetchedAt) / 1000)),
+    ageSeconds: ageMs === null ? null : Math.floor(ageMs / 1000),
     stale: isIndicatorStale(indicator, staleAfterSeconds, now),
   };
 }
