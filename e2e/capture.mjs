@@ -4,9 +4,10 @@ import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 
+import { until } from './harness.mjs';
+
 export function startCapture() {
   const requests = [];
-  const waiting = [];
   const server = createServer((request, response) => {
     const chunks = [];
     request.on('data', (chunk) => chunks.push(chunk));
@@ -14,7 +15,6 @@ export function startCapture() {
       let body = Buffer.concat(chunks);
       if (request.headers['content-encoding'] === 'gzip') body = gunzipSync(body);
       requests.push({ method: request.method, path: request.url, headers: request.headers, body: body.toString('utf8') });
-      for (const waiter of waiting.splice(0)) waiter();
       response.writeHead(request.method === 'OPTIONS' ? 204 : 200, {
         'access-control-allow-origin': '*',
         'access-control-allow-headers': '*',
@@ -32,16 +32,7 @@ export function startCapture() {
         origin: `http://127.0.0.1:${port}`,
         requests,
         /** Resolves once some recorded request satisfies `predicate`. */
-        async waitFor(predicate, timeout = 20000) {
-          const deadline = Date.now() + timeout;
-          while (!requests.some(predicate)) {
-            if (Date.now() > deadline) throw new Error('The expected request never arrived.');
-            await new Promise((wake) => {
-              waiting.push(wake);
-              setTimeout(wake, 250);
-            });
-          }
-        },
+        waitFor: (predicate, timeout = 20_000) => until(() => requests.some(predicate), 'the expected request', timeout),
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();
