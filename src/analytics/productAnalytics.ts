@@ -101,9 +101,11 @@ function enqueue(pending: PendingEvent): void {
 /** Sends a catalogued product-analytics event with the allowed part of `properties`. Never fails. */
 export function trackAnalytics(event: string, properties: Record<string, unknown> = {}): void {
   try {
+    // A build without an endpoint has nothing to send, so nothing is built for it.
+    if (!hasEndpoint()) return;
     const candidate = { ...readDefaultProperties(), ...(isRecord(properties) ? properties : {}) };
     const sanitized = sanitizeAnalyticsEvent({ event, properties: candidate });
-    if (sanitized === null || !hasEndpoint()) return;
+    if (sanitized === null) return;
     const pending = { event: sanitized.event, properties: sanitized.properties, timestamp: new Date() };
     if (clientState.status === 'ready') capture(clientState.client, pending);
     else if (clientState.status !== 'failed') {
