@@ -9,7 +9,7 @@ import {
   MAX_HISTORY_DAYS,
 } from './constants';
 import { normalizeErrorTexts, toRefusalMessage } from './documentTexts';
-import { parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
+import { isRecord, type JsonRecord, parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
 import type { LoadStatus } from './refreshPolicy';
 import { type ComparisonFields, getMarketApiHost, normalizeComparison } from './snapshot';
 
@@ -46,12 +46,6 @@ export const HISTORY_NO_DATA_MESSAGE = 'Market history API returned no data.';
 
 /** How many points a chart draws at most; more would be thinner than a pixel on a phone. */
 export const DEFAULT_SAMPLE_POINTS = 42;
-
-type JsonRecord = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The request's code list: trimmed, blanks and repeats dropped (first one wins), at most `max` kept. */
 export function normalizeHistoryCodes(codes: readonly unknown[] | null | undefined, max = MAX_HISTORY_CODES): string[] {

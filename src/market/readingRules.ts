@@ -1,5 +1,12 @@
-// The three rules through which every member of a service document is read. The service is never trusted:
+// The rules through which every member of a service document is read. The service is never trusted:
 // each rule is total over any JSON value and answers "nothing usable" rather than guessing.
+
+/** A JSON object read member by member; arrays are not records. */
+export type JsonRecord = Readonly<Record<string, unknown>>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 /**
  * A string member with white space removed at both ends; anything that is not a string reads as empty.

@@ -9,7 +9,7 @@ import {
   RUSSIAN_MARKET_API_HOST,
 } from './constants';
 import { normalizeErrorTexts, toRefusalMessage } from './documentTexts';
-import { toFiniteNumber, toTrimmedText } from './readingRules';
+import { isRecord, type JsonRecord, toFiniteNumber, toTrimmedText } from './readingRules';
 
 export type ChangeUnit = 'percent' | 'percentagePoints';
 
@@ -61,13 +61,7 @@ export class MarketSnapshotError extends Error {
 export const INVALID_RESPONSE_MESSAGE = 'Kurvana API returned an invalid response.';
 export const NO_DATA_MESSAGE = 'Kurvana API returned no data.';
 
-type JsonRecord = Readonly<Record<string, unknown>>;
-
 const hasOwn = Object.prototype.hasOwnProperty;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Built once: constructing a collator is far costlier than comparing with one.
 const codeCollator = new Intl.Collator();
