@@ -13,6 +13,7 @@ import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import type { GroupConfig, IndicatorGroupEntry } from './groups';
 import { ChevronDownIcon, ChevronRightIcon } from './icons';
 import { GroupMarker } from './IndicatorGroup';
+import { LINE_SEPARATOR } from './indicatorTexts';
 import { getDisplayLabel, getGroupTitle } from './labels';
 import { Box, CheckRow, SecondaryButton } from './primitives';
 import { THEME_MODES, type RedesignStyles, type ThemeMode } from './theme';
@@ -93,7 +94,7 @@ export function getGroupMetaText(
   messages: Pick<MessageTable, 'mainVisibleLabel' | 'defaultSelectionLabel' | 'customSelectionLabel'>,
 ): string {
   const state = summary.atDefault ? messages.defaultSelectionLabel : messages.customSelectionLabel;
-  return `${messages.mainVisibleLabel}: ${summary.selectedCount} / ${summary.total} · ${state}`;
+  return `${messages.mainVisibleLabel}: ${summary.selectedCount} / ${summary.total}${LINE_SEPARATOR}${state}`;
 }
 
 export interface ThemeModeControlProps {
@@ -157,7 +158,7 @@ export function IndicatorToggleRow({ indicator, selected, onPress, locale, messa
   return (
     <CheckRow
       label={label}
-      meta={`${indicator.source} · ${formatIndicatorValue(indicator, locale)}`}
+      meta={`${indicator.source}${LINE_SEPARATOR}${formatIndicatorValue(indicator, locale)}`}
       checked={selected}
       accessibilityLabel={`${label}. ${state}`}
       onPress={onPress}
