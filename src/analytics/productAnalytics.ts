@@ -32,7 +32,8 @@ function computeBaseProperties(): Readonly<Record<string, unknown>> {
   }
 }
 
-const baseProperties = computeBaseProperties();
+// Read on the first event rather than at import, so a start that tracks nothing does not pay for it.
+let baseProperties: Readonly<Record<string, unknown>> | null = null;
 let analyticsContext: Readonly<Record<string, unknown>> = Object.freeze({});
 
 /** As many events as the client itself keeps queued. */
@@ -57,6 +58,7 @@ let clientAllowed = false;
 let pendingEvents: PendingEvent[] = [];
 
 function readDefaultProperties(): Record<string, unknown> {
+  baseProperties ??= computeBaseProperties();
   return { ...baseProperties, ...analyticsContext };
 }
 
