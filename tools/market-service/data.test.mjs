@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
 import {
@@ -11,8 +11,9 @@ import {
   SERVICE_NAME,
 } from './data.mjs';
 
-const MESSAGE_KEYS = new Set(JSON.parse(readFileSync(new URL('./fixtures/message-keys.json', import.meta.url), 'utf8')));
-const EN_TABLE_URL = new URL('../../src/i18n/locales/en.json', import.meta.url);
+// The English table carries every message key the app knows.
+const ENGLISH_TABLE = JSON.parse(readFileSync(new URL('../../src/i18n/locales/en.json', import.meta.url), 'utf8'));
+const MESSAGE_KEYS = new Set(Object.keys(ENGLISH_TABLE));
 
 const GROUPS = ['rates', 'inflation', 'cbrCurrencies', 'externalSector', 'termRuonia', 'cbrMetals', 'moexIndexes', 'moexCurrencies', 'crypto'];
 const UNITS = ['percent', 'rub', 'rubPerGram', 'usd', 'usdMillion', 'points', 'index'];
@@ -183,9 +184,8 @@ describe('snapshot document', () => {
     assert.ok(buildSnapshotDocument({ seed: 1, now: WEDNESDAY, stale: true }).indicators.every((indicator) => indicator.stale));
   });
 
-  test('every label key is in the English message table when that table exists', { skip: !existsSync(EN_TABLE_URL) }, () => {
-    const english = JSON.parse(readFileSync(EN_TABLE_URL, 'utf8'));
-    for (const { code, labelKey } of listIndicators()) assert.equal(typeof english[labelKey], 'string', `${code}: ${labelKey}`);
+  test('every label key is in the English message table', () => {
+    for (const { code, labelKey } of listIndicators()) assert.equal(typeof ENGLISH_TABLE[labelKey], 'string', `${code}: ${labelKey}`);
   });
 });
 
