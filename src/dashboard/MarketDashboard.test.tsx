@@ -15,6 +15,7 @@ import { makeIndicator, makeSnapshot } from '../market/testing/fixtures';
 import type { MarketSnapshotLoader } from '../market/useMarketSnapshot';
 import type { AppInfo } from '../platform/appInfo';
 import { setBackKeyPending } from '../platform/backKey';
+import { snapshotLoaderStandIn as mockLoader } from './testing/snapshotLoaderStandIn';
 
 // The dashboard against the real key-value store's in-memory form, with the loaders and the analytics seams
 // replaced by recorders: the loaders have tests of their own, and what matters here is what the dashboard
@@ -36,20 +37,7 @@ jest.mock('../analytics', () => ({
   wrapRootWithCrashReporter: (root: unknown) => root,
 }));
 
-const mockLoader: { initial: MarketSnapshotLoader; set: ((state: MarketSnapshotLoader) => void) | null } = {
-  initial: null as unknown as MarketSnapshotLoader,
-  set: null,
-};
-jest.mock('../market/useMarketSnapshot', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  return {
-    useMarketSnapshot: () => {
-      const [state, set] = React.useState(() => mockLoader.initial);
-      mockLoader.set = set;
-      return state;
-    },
-  };
-});
+jest.mock('../market/useMarketSnapshot', () => jest.requireActual('./testing/snapshotLoaderStandIn'));
 
 const mockHistoryCalls: unknown[][] = [];
 const mockHistoryView = { series: [], status: 'ready' };

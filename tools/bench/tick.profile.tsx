@@ -10,6 +10,7 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MarketDashboard } from '../../src/dashboard/MarketDashboard';
+import { snapshotLoaderStandIn as mockLoader } from '../../src/dashboard/testing/snapshotLoaderStandIn';
 import type { MarketSnapshot } from '../../src/market/snapshot';
 import type { MarketSnapshotLoader } from '../../src/market/useMarketSnapshot';
 
@@ -29,23 +30,9 @@ jest.mock('../../src/analytics', () => ({
   wrapRootWithCrashReporter: (root: unknown) => root,
 }));
 
-const mockLoader: {
-  initial: MarketSnapshotLoader | null;
-  set: ((state: MarketSnapshotLoader | ((previous: MarketSnapshotLoader | null) => MarketSnapshotLoader)) => void) | null;
-} = {
-  initial: null,
-  set: null,
-};
-jest.mock('../../src/market/useMarketSnapshot', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  return {
-    useMarketSnapshot: () => {
-      const [state, set] = React.useState(() => mockLoader.initial);
-      mockLoader.set = set;
-      return state;
-    },
-  };
-});
+jest.mock('../../src/market/useMarketSnapshot', () =>
+  jest.requireActual('../../src/dashboard/testing/snapshotLoaderStandIn'),
+);
 
 jest.mock('../../src/market/useMarketHistory', () => {
   const view = { series: [], status: 'ready' };
@@ -138,7 +125,7 @@ test('one tick of the Home tab against its first full render', async () => {
       now += TICK_MS;
       const at = now;
       // As the loader's tick does: only `now` moves; every other member keeps its identity.
-      tickMs.push(await timeCommits(() => mockLoader.set?.((state) => ({ ...(state as MarketSnapshotLoader), now: at }))));
+      tickMs.push(await timeCommits(() => mockLoader.set?.((state) => ({ ...state, now: at }))));
     }
     view.unmount();
     if (round < WARMUP_ROUNDS) continue;
