@@ -30,6 +30,13 @@ const local = StyleSheet.create({
   axis: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
 });
 
+/** A line across the whole plot at the height of the highest value or of the baseline. */
+function GuideLine({ y, color, dash }: { y: number; color: string; dash?: string }) {
+  return (
+    <Line x1={0} y1={y} x2={SPARKLINE_WIDTH} y2={y} stroke={color} strokeWidth={1} strokeDasharray={dash} vectorEffect="non-scaling-stroke" />
+  );
+}
+
 export interface SparklineChartProps {
   series: HistorySeries;
   locale: string;
@@ -75,25 +82,8 @@ export function SparklineChart({ series, locale, messages, isDark }: SparklineCh
               <Stop offset="1" stopColor={palette.trendLine} stopOpacity={0.01} />
             </LinearGradient>
           </Defs>
-          <Line
-            x1={0}
-            y1={SPARKLINE_TOP}
-            x2={SPARKLINE_WIDTH}
-            y2={SPARKLINE_TOP}
-            stroke={palette.trendGuide}
-            strokeWidth={1}
-            strokeDasharray="6 8"
-            vectorEffect="non-scaling-stroke"
-          />
-          <Line
-            x1={0}
-            y1={SPARKLINE_BASELINE}
-            x2={SPARKLINE_WIDTH}
-            y2={SPARKLINE_BASELINE}
-            stroke={palette.trendGuide}
-            strokeWidth={1}
-            vectorEffect="non-scaling-stroke"
-          />
+          <GuideLine y={SPARKLINE_TOP} color={palette.trendGuide} dash="6 8" />
+          <GuideLine y={SPARKLINE_BASELINE} color={palette.trendGuide} />
           <Path d={geometry.areaPath} fill={`url(#${GRADIENT_ID})`} stroke="none" />
           <Path
             d={geometry.linePath}
