@@ -19,9 +19,6 @@ let sink = 0;
 export function consume(value) {
   sink = (sink + (typeof value === 'string' ? value.length : value === null ? 1 : 2)) | 0;
 }
-export function sinkValue() {
-  return sink;
-}
 
 function timeOnce(run, prepare) {
   const input = prepare === undefined ? undefined : prepare();
