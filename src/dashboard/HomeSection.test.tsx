@@ -4,8 +4,19 @@ import { StyleSheet } from 'react-native';
 import { formatDateTime, isSnapshotStale } from '../market/format';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
 import { getHeadlineIndicators, getSectionIndicators } from './dashboardModel';
-import { DataNotice, HomeSection } from './HomeSection';
-import { isoBefore, makeIndicator, makeSnapshot, makeTheme, messages, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
+import { HomeSection } from './HomeSection';
+import {
+  isoBefore,
+  makeDataNotice,
+  makeIndicator,
+  makeSnapshot,
+  makeTheme,
+  messages,
+  MINUTE,
+  NOW,
+  withDashboard,
+  type DataNoticeOptions,
+} from './testing/viewFixtures';
 
 const theme = makeTheme();
 
@@ -154,22 +165,8 @@ const noticeCases: NoticeCase[] = [
   { name: 'without a fetch time', fetchedAgo: null, loadedFromCache: false, status: 'Stale · No date', width: '100%', color: '#e11d48' },
 ];
 
-function renderNotice(snapshot: MarketSnapshot, { loadedFromCache = false, refreshing = false, onRefresh = () => {}, isDark = false } = {}) {
-  return render(
-    withDashboard(
-      <DataNotice
-        snapshot={snapshot}
-        stale={isSnapshotStale(snapshot, NOW)}
-        loadedFromCache={loadedFromCache}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        locale="en"
-        messages={messages}
-        isDark={isDark}
-        styles={makeTheme(isDark).styles}
-      />,
-    ),
-  );
+function renderNotice(snapshot: MarketSnapshot, options: DataNoticeOptions = {}) {
+  return render(withDashboard(makeDataNotice(snapshot, options)));
 }
 
 describe('DataNotice', () => {

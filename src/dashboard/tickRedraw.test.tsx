@@ -2,11 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { isSnapshotStale } from '../market/format';
 import type { MarketSnapshot } from '../market/snapshot';
-import { DataNotice, HeroSummary } from './HomeSection';
+import { HeroSummary } from './HomeSection';
 import { IndicatorCardGrid } from './IndicatorCard';
-import { isoBefore, makeIndicator, makeSnapshot, makeTheme, messages, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
+import { isoBefore, makeDataNotice, makeIndicator, makeSnapshot, makeTheme, messages, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
 
 // The loader's tick moves only the context's `now`. Whether a tick drew an element again is read from the
 // element itself: React gives a drawn element a new props object each time its owner draws it, and an element
@@ -79,19 +78,7 @@ describe('a tick of the clock', () => {
 
   it('moves the data notice age bar on every tick and redraws its status line only when the age text changes', () => {
     const snapshot: MarketSnapshot = makeSnapshot([usd, eur], { fetchedAt: isoBefore(MINUTE) });
-    const notice = (
-      <DataNotice
-        snapshot={snapshot}
-        stale={isSnapshotStale(snapshot, NOW)}
-        loadedFromCache={false}
-        refreshing={false}
-        onRefresh={onOpenIndicator}
-        locale="en"
-        messages={messages}
-        isDark={false}
-        styles={theme.styles}
-      />
-    );
+    const notice = makeDataNotice(snapshot, { onRefresh: onOpenIndicator });
     const tick = renderAt(notice, NOW);
     const width = () => StyleSheet.flatten(screen.getByTestId('data-notice-age-bar').props.style).width;
     const firstWidth = width();

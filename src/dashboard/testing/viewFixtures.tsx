@@ -4,8 +4,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { getMessagesForLocale, type MessageTable } from '../../i18n';
+import { isSnapshotStale } from '../../market/format';
+import type { MarketSnapshot } from '../../market/snapshot';
 import { NOW } from '../../market/testing/fixtures';
 import { DashboardViewContext, type DashboardViewContextValue } from '../DashboardViewContext';
+import { DataNotice } from '../HomeSection';
 import { getLayoutMetrics } from '../layout';
 import { createRedesignStyles, getPalette } from '../theme';
 import { DashboardThemeContext, type DashboardTheme } from '../themeContext';
@@ -44,4 +47,31 @@ export function withDashboard(node: ReactNode, { view = {}, theme = makeTheme() 
 /** The colour a drawn text ends up with, after its style list is flattened. */
 export function colorOf(node: { props: { style?: unknown } }): unknown {
   return StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.color;
+}
+
+export interface DataNoticeOptions {
+  loadedFromCache?: boolean;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  isDark?: boolean;
+}
+
+/** The data notice of `snapshot` in English, stale as the snapshot is at NOW. */
+export function makeDataNotice(
+  snapshot: MarketSnapshot,
+  { loadedFromCache = false, refreshing = false, onRefresh = () => {}, isDark = false }: DataNoticeOptions = {},
+) {
+  return (
+    <DataNotice
+      snapshot={snapshot}
+      stale={isSnapshotStale(snapshot, NOW)}
+      loadedFromCache={loadedFromCache}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      locale="en"
+      messages={messages}
+      isDark={isDark}
+      styles={makeTheme(isDark).styles}
+    />
+  );
 }
