@@ -9,6 +9,7 @@ import {
   type CrashSdk,
   type UncaughtFailure,
 } from './crashSdk';
+import { createWaitingQueue } from './waitingQueue';
 
 type CrashEvent = Sentry.Event;
 type CrashClient = NonNullable<ReturnType<typeof Sentry.getClient>>;
@@ -88,19 +89,11 @@ type CrashReportingState =
   | { status: 'on'; sdk: CrashSdk };
 
 let crashState: CrashReportingState = { status: 'off' };
-let earlyReports: EarlyReport[] = [];
-
-function keepEarlyReport(report: EarlyReport): void {
-  if (earlyReports.length < MAX_EARLY_CRASH_REPORTS) earlyReports.push(report);
-}
+const earlyReports = createWaitingQueue<EarlyReport>(MAX_EARLY_CRASH_REPORTS, 'keep-first');
 
 function capture(sdk: CrashSdk, report: EarlyReport): void {
-  try {
-    if (report.mechanism === undefined) sdk.captureException(report.error);
-    else sdk.captureException(report.error, { mechanism: { type: report.mechanism, handled: false } });
-  } catch {
-    // A report the library refuses is lost alone.
-  }
+  if (report.mechanism === undefined) sdk.captureException(report.error);
+  else sdk.captureException(report.error, { mechanism: { type: report.mechanism, handled: false } });
 }
 
 // A client that is already active is kept: a second set-up is skipped.
@@ -132,7 +125,7 @@ export function initializeCrashReporting(dsn: string | null = SENTRY_DSN): boole
     // An uncaught failure may be one that keeps the root from ever being shown, and with it the start after
     // the first frame, so it starts crash reporting itself.
     const stopListening = listenForUncaughtFailures((failure: UncaughtFailure) => {
-      keepEarlyReport(failure);
+      earlyReports.add(failure);
       void startCrashReporting();
     });
     crashState = { status: 'waiting', dsn, stopListening };
@@ -157,10 +150,9 @@ export function startCrashReporting(): Promise<void> {
     // caught by both or by neither.
     const on = sdk !== null && setUpClient(sdk, dsn);
     stopListening();
-    const kept = earlyReports;
-    earlyReports = [];
     crashState = on ? { status: 'on', sdk } : { status: 'off' };
-    if (on) for (const report of kept) capture(sdk, report);
+    if (on) earlyReports.handOver((report) => capture(sdk, report));
+    else earlyReports.clear();
   };
   const ready = loadCrashSdk().then(
     (sdk) => {
@@ -192,7 +184,7 @@ export function wrapRootWithCrashReporter<P extends Record<string, unknown>>(Roo
 export function reportRenderError(error: unknown): void {
   try {
     if (crashState.status === 'on') capture(crashState.sdk, { error });
-    else if (crashState.status !== 'off') keepEarlyReport({ error });
+    else if (crashState.status !== 'off') earlyReports.add({ error });
   } catch {
     // The view has already fallen back; losing the report is all that can happen.
   }

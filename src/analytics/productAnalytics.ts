@@ -5,6 +5,7 @@ import type { AnalyticsProperties } from './events';
 import { POSTHOG_CONFIG, type ProductAnalyticsClient } from './posthog';
 import { loadPostHogClient } from './posthogLoader';
 import { sanitizeAnalyticsEvent } from './sanitize';
+import { createWaitingQueue } from './waitingQueue';
 
 export type FormFactor = 'phone' | 'tablet' | 'foldable';
 
@@ -36,7 +37,7 @@ function computeBaseProperties(): Readonly<Record<string, unknown>> {
 let baseProperties: Readonly<Record<string, unknown>> | null = null;
 let analyticsContext: Readonly<Record<string, unknown>> = Object.freeze({});
 
-/** As many events as the client itself keeps queued. */
+/** As many events as the client itself keeps queued; full, the oldest gives way, as in its own queue. */
 const MAX_PENDING_ANALYTICS_EVENTS = 100;
 
 interface PendingEvent {
@@ -55,7 +56,7 @@ let clientState: ClientState = { status: 'absent' };
 // The client is loaded once the first frame is drawn (see startProductAnalytics); accepted events wait here
 // until then, in the order they were tracked.
 let clientAllowed = false;
-let pendingEvents: PendingEvent[] = [];
+const pendingEvents = createWaitingQueue<PendingEvent>(MAX_PENDING_ANALYTICS_EVENTS, 'drop-oldest');
 
 function readDefaultProperties(): Record<string, unknown> {
   baseProperties ??= computeBaseProperties();
@@ -67,11 +68,7 @@ function hasEndpoint(): boolean {
 }
 
 function capture(client: ProductAnalyticsClient, pending: PendingEvent): void {
-  try {
-    client.capture(pending.event, pending.properties, pending.timestamp);
-  } catch {
-    // One event the client refuses is lost alone.
-  }
+  client.capture(pending.event, pending.properties, pending.timestamp);
 }
 
 // One attempt per process, marked before it starts: a client that fails to come up is not retried, and every
@@ -82,22 +79,14 @@ function startClient(): void {
   const ready = loadPostHogClient({ host, apiKey: publicApiKey, readDefaultProperties }).then(
     (client) => {
       clientState = { status: 'ready', client };
-      const waiting = pendingEvents;
-      pendingEvents = [];
-      for (const pending of waiting) capture(client, pending);
+      pendingEvents.handOver((pending) => capture(client, pending));
     },
     () => {
       clientState = { status: 'failed' };
-      pendingEvents = [];
+      pendingEvents.clear();
     },
   );
   clientState = { status: 'loading', ready };
-}
-
-function enqueue(pending: PendingEvent): void {
-  pendingEvents.push(pending);
-  // Full, the queue gives up its oldest event, as the client's own queue does.
-  if (pendingEvents.length > MAX_PENDING_ANALYTICS_EVENTS) pendingEvents.shift();
 }
 
 /** Sends a catalogued product-analytics event with the allowed part of `properties`. Never fails. */
@@ -111,7 +100,7 @@ export function trackAnalytics(event: string, properties: Record<string, unknown
     const pending = { event: sanitized.event, properties: sanitized.properties, timestamp: new Date() };
     if (clientState.status === 'ready') capture(clientState.client, pending);
     else if (clientState.status !== 'failed') {
-      enqueue(pending);
+      pendingEvents.add(pending);
       if (clientAllowed) startClient();
     }
   } catch {
@@ -125,7 +114,7 @@ export function trackAnalytics(event: string, properties: Record<string, unknown
  */
 export function startProductAnalytics(): void {
   clientAllowed = true;
-  if (pendingEvents.length > 0) startClient();
+  if (pendingEvents.size > 0) startClient();
 }
 
 /** Adds properties sent with every later event; new values win and nothing is ever removed. */
@@ -140,7 +129,7 @@ export function setAnalyticsContext(properties: Record<string, unknown>): void {
  */
 export async function flushAnalytics(): Promise<void> {
   try {
-    if (clientState.status === 'absent' && pendingEvents.length > 0) startClient();
+    if (clientState.status === 'absent' && pendingEvents.size > 0) startClient();
     if (clientState.status === 'loading') await clientState.ready;
     if (clientState.status === 'ready') await clientState.client.flush();
   } catch {
