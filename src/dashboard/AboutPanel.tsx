@@ -5,6 +5,7 @@ import { formatDateTime } from '../market/format';
 import type { MarketSnapshot } from '../market/snapshot';
 import { DEVELOPER_NAME } from './constants';
 import { getAboutLinks, getPrivacyText, openExternalUrl } from './externalLinks';
+import { getSnapshotFreshnessWord } from './homeModel';
 import { Box, PrimaryButton, SecondaryButton } from './primitives';
 import type { RedesignStyles } from './theme';
 import { useDashboardTheme } from './themeContext';
@@ -41,7 +42,7 @@ export function getStatusPills({
   const indicators = snapshot?.indicators ?? [];
   const pills: StatusPill[] = [
     { key: 'snapshot', label: messages.snapshotLabel, value: loadedFromCache ? messages.cachedSnapshotLabel : messages.serverSnapshotLabel },
-    { key: 'status', label: messages.marketStatusLabel, value: stale ? messages.staleSnapshotLabel : messages.freshSnapshotLabel },
+    { key: 'status', label: messages.marketStatusLabel, value: getSnapshotFreshnessWord(stale, messages) },
     { key: 'indicators', label: messages.indicatorsCountLabel, value: String(indicators.length) },
     { key: 'groups', label: messages.groupsCountLabel, value: String(new Set(indicators.map((item) => item.group)).size) },
   ];

@@ -7,10 +7,13 @@ import type { MarketSnapshot } from '../market/snapshot';
 /** The fill never shrinks below a sliver, so a brand-new snapshot still shows that there is a bar. */
 export const MIN_BAR_FILL_PERCENT = 4;
 
+export function getSnapshotFreshnessWord(stale: boolean, messages: MessageTable): string {
+  return stale ? messages.staleSnapshotLabel : messages.freshSnapshotLabel;
+}
+
 /** A cached snapshot says so even when it is stale: where the data came from matters more to the reader. */
 export function getSnapshotStatusWord(loadedFromCache: boolean, stale: boolean, messages: MessageTable): string {
-  if (loadedFromCache) return messages.cachedSnapshotLabel;
-  return stale ? messages.staleSnapshotLabel : messages.freshSnapshotLabel;
+  return loadedFromCache ? messages.cachedSnapshotLabel : getSnapshotFreshnessWord(stale, messages);
 }
 
 export function countStaleIndicators(snapshot: MarketSnapshot, now: number): number {
