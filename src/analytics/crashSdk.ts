@@ -12,16 +12,13 @@ export interface UncaughtFailure {
   mechanism: string;
 }
 
-let loaded: CrashSdk | null = null;
-
-/** The library when it is loaded already, else null. */
+/** The library when it comes with the app, else null: here it never does, crash reporting's set-up loads it. */
 export function getLoadedCrashSdk(): CrashSdk | null {
-  return loaded;
+  return null;
 }
 
-export async function loadCrashSdk(): Promise<CrashSdk> {
-  loaded = await import('@sentry/react-native');
-  return loaded;
+export function loadCrashSdk(): Promise<CrashSdk> {
+  return import('@sentry/react-native');
 }
 
 /**
