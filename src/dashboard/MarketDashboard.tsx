@@ -85,7 +85,7 @@ const HISTORY_DAYS = 30;
 const NO_CODES: readonly string[] = [];
 const NO_INDICATORS: readonly Indicator[] = [];
 
-// The store's operations may throw instead of rejecting; both count as a failure.
+// A native module's operation may throw instead of rejecting; both count as a failure.
 function attempt<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return Promise.resolve(operation());
@@ -181,7 +181,7 @@ export function MarketDashboard() {
 
   const selectThemeMode = useCallback((mode: ThemeMode) => {
     setThemeMode(mode);
-    attempt(() => keyValueStore.setItem(THEME_STORAGE_KEY, mode)).then(
+    keyValueStore.setItem(THEME_STORAGE_KEY, mode).then(
       () => reportAnalyticsEvent('theme_changed', { theme: mode }),
       (error: unknown) => reportAnalyticsEvent('theme_storage_failed', { reason: getFailureReason(error) }),
     );
@@ -197,7 +197,7 @@ export function MarketDashboard() {
     ) => {
       const items = group === null ? NO_INDICATORS : (groupedByKey.get(group)?.items ?? NO_INDICATORS);
       const next = operation(selectedByGroup, items);
-      attempt(() => keyValueStore.setItem(MAIN_SELECTION_STORAGE_KEY, serializeMainSelection(next))).catch(
+      keyValueStore.setItem(MAIN_SELECTION_STORAGE_KEY, serializeMainSelection(next)).catch(
         (error: unknown) =>
           reportAnalyticsEvent('main_indicator_selection_storage_failed', { reason: getFailureReason(error) }),
       );
@@ -313,8 +313,8 @@ export function MarketDashboard() {
   useEffect(() => {
     let shown = true;
     Promise.allSettled([
-      attempt(() => keyValueStore.getItem(THEME_STORAGE_KEY)),
-      attempt(() => keyValueStore.getItem(MAIN_SELECTION_STORAGE_KEY)),
+      keyValueStore.getItem(THEME_STORAGE_KEY),
+      keyValueStore.getItem(MAIN_SELECTION_STORAGE_KEY),
     ]).then(([storedTheme, storedSelection]) => {
       if (!shown) return;
       // Both in one step, so the screen switches to the stored theme and selection together.

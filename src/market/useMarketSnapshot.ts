@@ -49,17 +49,8 @@ interface LoaderRun {
   stop(): void;
 }
 
-// The store's operations may throw instead of rejecting on some platforms; both count as a failure.
-function attempt<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(operation());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
 function writeCacheRecord(snapshot: MarketSnapshot): void {
-  attempt(() => keyValueStore.setItem(CACHE_STORAGE_KEY, serializeSnapshotRecord(snapshot))).catch(() => {
+  keyValueStore.setItem(CACHE_STORAGE_KEY, serializeSnapshotRecord(snapshot)).catch(() => {
     // The snapshot stays held and shown; only the next start loses it.
     reportAnalyticsEvent('market_snapshot_cache_write_failed');
   });
@@ -148,7 +139,7 @@ function startLoaderRun(
     if (isAutomaticRefreshDue(now, memory.lastStartedAt, memory.state.snapshot)) load();
   }
 
-  attempt(() => keyValueStore.getItem(CACHE_STORAGE_KEY)).then(
+  keyValueStore.getItem(CACHE_STORAGE_KEY).then(
     (text) => {
       // A fresh snapshot applied first always wins over the cache, however late the store answers.
       if (!active || memory.freshApplied) return;

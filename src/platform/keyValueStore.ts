@@ -10,8 +10,10 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+// A store that is missing or broken can throw at the call itself; as async functions these turn that into the
+// same rejection a failed read or write gives, so callers handle one kind of failure only.
 export const keyValueStore: KeyValueStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
+  getItem: async (key) => AsyncStorage.getItem(key),
+  setItem: async (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: async (key) => AsyncStorage.removeItem(key),
 };
