@@ -1,21 +1,18 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MessageTable } from '../i18n';
 import { formatAgeText, formatDateTime, formatIndicatorValue, getSnapshotAgeMs, isIndicatorStale } from '../market/format';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
 import type { LoadStatus } from '../market/useMarketSnapshot';
-import { useAccessibilityHint } from './accessibilityHint';
 import { useDashboardView } from './DashboardViewContext';
 import { FittedText } from './FittedText';
-import { ChangeText, FreshnessText, IndicatorCardGrid } from './IndicatorCard';
+import { ChangeText, FreshnessText, IndicatorCardGrid, IndicatorPressable } from './IndicatorCard';
 import { getFreshnessWord, getHeadlineCardLabel, LINE_SEPARATOR } from './indicatorTexts';
 import { countStaleIndicators, getAgeBarPercent, getSnapshotStatusWord, shouldShowMainSection } from './homeModel';
 import { getDisplayLabel } from './labels';
 import { Box, Pill, PrimaryButton, SecondaryButton } from './primitives';
 import { fontSizes, getPalette, spacing, type RedesignStyles } from './theme';
-
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
 const local = StyleSheet.create({
   noticeTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
@@ -55,20 +52,15 @@ interface HeadlineCardBodyProps extends HeadlineCardProps {
 // A headline card shows no age, only the freshness word: of the clock's moves it follows just those that turn
 // its indicator stale, and every other tick passes it by.
 const HeadlineCardBody = memo(function HeadlineCardBody({ indicator, heroColumns, locale, messages, styles, stale, onOpenIndicator }: HeadlineCardBodyProps) {
-  const hint = useAccessibilityHint(messages.historyLabel);
   return (
-    <Pressable
-      accessibilityRole="button"
-      {...hint.props}
-      accessibilityLabel={getHeadlineCardLabel(indicator, { locale, messages, stale })}
-      onPress={() => onOpenIndicator(indicator)}
+    <IndicatorPressable
+      indicator={indicator}
+      label={getHeadlineCardLabel(indicator, { locale, messages, stale })}
+      cardStyle={[styles.heroCard, heroColumns === 4 ? local.heroCard4 : local.heroCard2]}
+      messages={messages}
+      styles={styles}
+      onOpenIndicator={onOpenIndicator}
       testID={`headline-${indicator.code}`}
-      style={(state: InteractionState) => [
-        styles.heroCard,
-        heroColumns === 4 ? local.heroCard4 : local.heroCard2,
-        state.pressed && styles.cardPressed,
-        state.focused && styles.focusRing,
-      ]}
     >
       <Text style={styles.heroLabel} numberOfLines={2}>
         {getDisplayLabel(indicator, messages)}
@@ -79,8 +71,7 @@ const HeadlineCardBody = memo(function HeadlineCardBody({ indicator, heroColumns
       <ChangeText comparison={indicator} locale={locale} messages={messages} />
       {/* The compact freshness line: the word alone. */}
       <FreshnessText stale={stale} text={getFreshnessWord(stale, messages)} />
-      {hint.target}
-    </Pressable>
+    </IndicatorPressable>
   );
 });
 

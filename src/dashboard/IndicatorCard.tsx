@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { MessageTable } from '../i18n';
@@ -99,25 +99,50 @@ interface IndicatorCardBodyProps extends IndicatorCardProps {
   onOpenIndicator: (indicator: Indicator) => void;
 }
 
-// Everything of the card but its age, which the freshness line inside follows on its own; so the card itself
-// is drawn again only when its indicator, its freshness word or the dashboard's values change.
-const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, messages, style, stale, onOpenIndicator }: IndicatorCardBodyProps) {
-  const { styles } = useDashboardTheme();
-  const comparison = formatComparisonPeriod(indicator, messages);
+export interface IndicatorPressableProps {
+  indicator: Indicator;
+  /** What a screen reader says for the card. */
+  label: string;
+  cardStyle: StyleProp<ViewStyle>;
+  messages: MessageTable;
+  styles: RedesignStyles;
+  onOpenIndicator: (indicator: Indicator) => void;
+  testID: string;
+  children: ReactNode;
+}
+
+/** The pressable frame of a card that opens its indicator's details, with the hint that says so. */
+export function IndicatorPressable({ indicator, label, cardStyle, messages, styles, onOpenIndicator, testID, children }: IndicatorPressableProps) {
   const hint = useAccessibilityHint(messages.historyLabel);
   return (
     <Pressable
       accessibilityRole="button"
       {...hint.props}
-      accessibilityLabel={getIndicatorCardLabel(indicator, { locale, messages, stale })}
+      accessibilityLabel={label}
       onPress={() => onOpenIndicator(indicator)}
+      testID={testID}
+      style={(state: InteractionState) => [cardStyle, state.pressed && styles.cardPressed, state.focused && styles.focusRing]}
+    >
+      {children}
+      {hint.target}
+    </Pressable>
+  );
+}
+
+// Everything of the card but its age, which the freshness line inside follows on its own; so the card itself
+// is drawn again only when its indicator, its freshness word or the dashboard's values change.
+const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, messages, style, stale, onOpenIndicator }: IndicatorCardBodyProps) {
+  const { styles } = useDashboardTheme();
+  const comparison = formatComparisonPeriod(indicator, messages);
+  return (
+    <IndicatorPressable
+      indicator={indicator}
+      label={getIndicatorCardLabel(indicator, { locale, messages, stale })}
+      cardStyle={[styles.card, style]}
+      messages={messages}
+      styles={styles}
+      onOpenIndicator={onOpenIndicator}
       testID={`indicator-${indicator.code}`}
-      style={(state: InteractionState) => [
-        styles.card,
-        style,
-        state.pressed && styles.cardPressed,
-        state.focused && styles.focusRing,
-      ]}
     >
       <View style={local.topLine}>
         <Text style={[styles.label, local.topLabel]} numberOfLines={2}>
@@ -139,8 +164,7 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, m
         {comparison === '' ? ' ' : comparison}
       </Text>
       <IndicatorFreshness indicator={indicator} messages={messages} />
-      {hint.target}
-    </Pressable>
+    </IndicatorPressable>
   );
 });
 
