@@ -30,6 +30,12 @@ function decode(buffer: Buffer, encoding: string | undefined): string {
   return buffer.toString('utf8');
 }
 
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+};
+
 export async function startCaptureServer(): Promise<CaptureServer> {
   const requests: CapturedRequest[] = [];
   const waiting: ((request: CapturedRequest) => void)[] = [];
@@ -52,7 +58,13 @@ export async function startCaptureServer(): Promise<CaptureServer> {
         handedOut += 1;
         waiter(captured);
       }
-      response.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      // A page's preflight is let through whatever the status set for the requests themselves.
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, CORS_HEADERS);
+        response.end();
+        return;
+      }
+      response.writeHead(status, { ...CORS_HEADERS, 'content-type': 'application/json' });
       response.end(status < 300 ? '{"status":1}' : '{"error":"refused"}');
     });
   });
