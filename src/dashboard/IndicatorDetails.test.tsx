@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import type { Indicator } from '../market/snapshot';
 import { installFakeNetwork, type FakeNetwork } from '../market/testing/fakeNetwork';
 import { IndicatorDetails } from './IndicatorDetails';
-import { isoBefore, makeIndicator, makeTheme, messages, MINUTE, withDashboard } from './testing/viewFixtures';
+import { isoBefore, makeIndicator, makeTheme, messages, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }), { virtual: true });
@@ -170,6 +170,27 @@ describe('IndicatorDetails', () => {
     expect(screen.getByText('19.00 %')).toBeTruthy();
     expect(screen.getByText('Fresh · just now')).toBeTruthy();
     expect(network.exchanges).toHaveLength(1);
+  });
+
+  it('follows a tick of the clock in its freshness line alone, the chart and the figures passed by', async () => {
+    const theme = makeTheme();
+    const onClose = () => {};
+    // A new element at every draw, as the dashboard makes one each time its clock moves.
+    const draw = (now: number) =>
+      withDashboard(<IndicatorDetails indicator={keyRate} locale="en" messages={messages} isDark={false} onClose={onClose} styles={theme.styles} />, {
+        theme,
+        view: { now },
+      });
+    const view = render(draw(NOW));
+    await act(async () => network.last().answer(historyDocument('CBR_KEY_RATE', [1, 2, 3])));
+    const ids = ['details-value', 'details-description', 'sparkline-CBR_KEY_RATE'];
+    const drawnProps = () => ids.map((id) => screen.getByTestId(id).props);
+    const before = drawnProps();
+
+    view.rerender(draw(NOW + 2 * MINUTE));
+    expect(screen.getByText('Fresh · 7 min ago')).toBeTruthy();
+    // An element drawn again gets a new props object; one passed by keeps its own.
+    expect(drawnProps().map((props, index) => props === before[index])).toEqual([true, true, true]);
   });
 
   it('closes on "Close" and on the system back action, and gives up a running request when it goes away', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -128,9 +128,11 @@ export interface IndicatorDetailsProps {
 
 /**
  * Everything known about one indicator, over the whole dashboard, with its history for a chosen period. The
- * dashboard mounts it only while an indicator is opened, so every opening starts again at 30 days.
+ * dashboard mounts it only while an indicator is opened, so every opening starts again at 30 days. Memoised:
+ * the dashboard draws again on every tick of its clock, which here moves only the freshness line, and that
+ * line follows the clock by itself.
  */
-export function IndicatorDetails({ indicator, locale, messages, isDark, onClose, styles }: IndicatorDetailsProps) {
+export const IndicatorDetails = memo(function IndicatorDetails({ indicator, locale, messages, isDark, onClose, styles }: IndicatorDetailsProps) {
   const [period, setPeriod] = useState<HistoryPeriod>(INITIAL_HISTORY_PERIOD);
   // A new value repeats the request for the same code and period.
   const [retryCount, setRetryCount] = useState(0);
@@ -173,4 +175,4 @@ export function IndicatorDetails({ indicator, locale, messages, isDark, onClose,
       </SafeAreaView>
     </Modal>
   );
-}
+});
