@@ -11,6 +11,7 @@ import { launchBrowser, openApp, setPageVisible, startApp } from './harness.mjs'
 // The allow-lists are the app's own TypeScript; the test judges what was sent by the same rules.
 const { ANALYTICS_EVENTS } = await tsImport('../src/analytics/events.ts', import.meta.url);
 const { getFixedAnalyticsProperties, sanitizeAnalyticsProperty } = await tsImport('../src/analytics/sanitize.ts', import.meta.url);
+const { envelopeItems } = await tsImport('../src/analytics/testing/captureServer.ts', import.meta.url);
 
 const SEARCH_TEXT = 'gold bars secret';
 const PROJECT_KEY = 'phc_E2eProjectKey0123456789abcdefghijklmnopqrstu';
@@ -21,17 +22,8 @@ const batches = (capture) =>
     .filter((request) => request.method === 'POST' && request.path === '/batch/')
     .flatMap((request) => JSON.parse(request.body).batch);
 
-const envelopeItems = (capture) =>
-  capture.requests
-    .filter((request) => request.method === 'POST' && request.path.startsWith('/api/'))
-    .flatMap((request) => {
-      const lines = request.body.split('\n').filter(Boolean);
-      const items = [];
-      for (let index = 1; index + 1 < lines.length; index += 2) {
-        items.push({ type: JSON.parse(lines[index]).type, payload: JSON.parse(lines[index + 1]) });
-      }
-      return items;
-    });
+const crashEnvelopeItems = (capture) =>
+  envelopeItems(capture.requests.filter((request) => request.method === 'POST' && request.path.startsWith('/api/')));
 
 async function openDashboard(browser, url) {
   const opened = await openApp(browser, url);
@@ -116,11 +108,11 @@ describe('with analytics and crash reporting pointed at loopback', () => {
       }
       assert.equal(typeof events.find((event) => event.event === 'market_search_used').properties.has_results, 'boolean');
 
-      const crashes = envelopeItems(capture).filter((item) => item.type === 'event').map((item) => item.payload);
+      const crashes = crashEnvelopeItems(capture).filter((item) => item.type === 'event').map((item) => item.payload);
       assert.equal(crashes.length, 1);
       for (const section of ['user', 'request', 'extra']) assert.equal(crashes[0][section], undefined, section);
       assert.deepEqual(crashes[0].breadcrumbs ?? [], []);
-      const sessions = envelopeItems(capture).filter((item) => item.type === 'session').map((item) => item.payload);
+      const sessions = crashEnvelopeItems(capture).filter((item) => item.type === 'session').map((item) => item.payload);
       assert.ok(sessions.length >= 1, 'no session was reported');
       for (const session of sessions) assert.equal(session.attrs?.user_agent, undefined);
     } finally {
@@ -155,7 +147,7 @@ describe('with analytics and crash reporting pointed at loopback', () => {
       }), late);
       await capture.waitFor(hasMessage(late));
 
-      const crashes = envelopeItems(capture)
+      const crashes = crashEnvelopeItems(capture)
         .filter((item) => item.type === 'event')
         .map((item) => item.payload)
         .filter((event) => event.exception?.values?.some((value) => value.value?.includes(early)));
