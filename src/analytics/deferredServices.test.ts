@@ -41,6 +41,8 @@ it('starts both services once, after the frame that follows the call', () => {
   expect(started()).toEqual([0, 0]);
   jest.advanceTimersByTime(0);
   expect(started()).toEqual([1, 1]);
+  // Started by the frame, nothing is left waiting for the fallback.
+  expect(jest.getTimerCount()).toBe(0);
   jest.advanceTimersByTime(deferred.DEFERRED_SERVICES_FALLBACK_MS);
   expect(started()).toEqual([1, 1]);
   frame.mockRestore();

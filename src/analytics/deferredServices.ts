@@ -18,16 +18,18 @@ export function startDeferredServices(): void {
   if (scheduled) return;
   scheduled = true;
   let started = false;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
   const start = (): void => {
     if (started) return;
     started = true;
+    clearTimeout(fallback);
     startProductAnalytics();
     void startCrashReporting();
   };
   try {
     // A frame callback runs before its frame is drawn; the task queued from it runs after.
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-    setTimeout(start, DEFERRED_SERVICES_FALLBACK_MS);
+    fallback = setTimeout(start, DEFERRED_SERVICES_FALLBACK_MS);
   } catch {
     start();
   }
