@@ -9,7 +9,7 @@ import {
   MAX_HISTORY_DAYS,
 } from './constants';
 import { normalizeErrorTexts, toRefusalMessage } from './documentTexts';
-import { isRecord, type JsonRecord, parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
+import { collateCodes, isRecord, type JsonRecord, parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
 import type { LoadStatus } from './refreshPolicy';
 import { type ComparisonFields, getMarketApiHost, normalizeComparison } from './snapshot';
 
@@ -164,15 +164,12 @@ export function normalizeHistorySeries(raw: unknown): HistorySeries | null {
   return { code, labelKey, group, source: toTrimmedText(raw.source), unit, order, points };
 }
 
-// Built once: constructing a collator is far costlier than comparing with one.
-const codeCollator = new Intl.Collator();
-
 function compareSeries(
   a: { series: HistorySeries; index: number },
   b: { series: HistorySeries; index: number },
 ): number {
   if (a.series.order !== b.series.order) return a.series.order < b.series.order ? -1 : 1;
-  const byCollation = codeCollator.compare(a.series.code, b.series.code);
+  const byCollation = collateCodes(a.series.code, b.series.code);
   if (byCollation !== 0) return byCollation;
   // Repeated codes are kept, so document order decides what collation cannot.
   return a.index - b.index;

@@ -88,3 +88,15 @@ export function parseTimestamp(text: string | null | undefined): number | null {
   }
   return date.getTime() - offsetMinutes * 60_000;
 }
+
+let codeCollator: Intl.Collator | null = null;
+
+/**
+ * Compares two indicator codes by the default collation. The collator is made on the first comparison that
+ * needs it: making one loads collation data, which costs more at start-up than every comparison after it,
+ * and a document whose indicators all differ in order never needs it at all.
+ */
+export function collateCodes(a: string, b: string): number {
+  codeCollator ??= new Intl.Collator();
+  return codeCollator.compare(a, b);
+}

@@ -9,7 +9,7 @@ import {
   RUSSIAN_MARKET_API_HOST,
 } from './constants';
 import { normalizeErrorTexts, toRefusalMessage } from './documentTexts';
-import { isRecord, type JsonRecord, toFiniteNumber, toTrimmedText } from './readingRules';
+import { collateCodes, isRecord, type JsonRecord, toFiniteNumber, toTrimmedText } from './readingRules';
 
 export type ChangeUnit = 'percent' | 'percentagePoints';
 
@@ -63,12 +63,9 @@ export const NO_DATA_MESSAGE = 'Kurvana API returned no data.';
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-// Built once: constructing a collator is far costlier than comparing with one.
-const codeCollator = new Intl.Collator();
-
 function compareIndicators(a: Indicator, b: Indicator): number {
   if (a.order !== b.order) return a.order < b.order ? -1 : 1;
-  const byCollation = codeCollator.compare(a.code, b.code);
+  const byCollation = collateCodes(a.code, b.code);
   if (byCollation !== 0) return byCollation;
   // Collation ignores some characters (controls among them), so two distinct codes can collate equal; code
   // points settle it so that the order never depends on the order of the document.
