@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MessageTable } from '../i18n';
@@ -248,7 +248,13 @@ export interface MainIndicatorsSectionProps {
   styles: RedesignStyles;
 }
 
+const NO_INDICATORS: readonly Indicator[] = [];
+
 export function MainIndicatorsSection({ indicators, onOpenSettings, locale, messages, styles }: MainIndicatorsSectionProps) {
+  // The grid lies mostly below the fold and is most of Home's work: the headline cards above it are painted
+  // first and the cards follow in an interruptible render, as do the cards of a later snapshot (the ones shown
+  // stay until their successors are ready).
+  const shownIndicators = useDeferredValue(indicators, NO_INDICATORS);
   if (indicators.length === 0) return <EmptyMainIndicatorsState onOpenSettings={onOpenSettings} messages={messages} styles={styles} />;
   return (
     <Box variant="section" testID="main-indicators">
@@ -258,7 +264,7 @@ export function MainIndicatorsSection({ indicators, onOpenSettings, locale, mess
         </Text>
         <Pill text={`${messages.mainIndicatorsCountLabel}: ${indicators.length}`} style={local.headerBadge} />
       </View>
-      <IndicatorCardGrid indicators={indicators} locale={locale} messages={messages} />
+      <IndicatorCardGrid indicators={shownIndicators} locale={locale} messages={messages} />
     </Box>
   );
 }

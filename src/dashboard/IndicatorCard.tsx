@@ -189,7 +189,7 @@ export interface IndicatorCardGridProps {
 }
 
 /** One card per row on phones; on tablets cards from a base of 245 share each row. */
-export function IndicatorCardGrid({ indicators, locale, messages }: IndicatorCardGridProps) {
+export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators, locale, messages }: IndicatorCardGridProps) {
   const { styles } = useDashboardTheme();
   return (
     <View style={styles.cardGrid}>
@@ -204,4 +204,4 @@ export function IndicatorCardGrid({ indicators, locale, messages }: IndicatorCar
       ))}
     </View>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, useColorScheme, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -318,11 +318,17 @@ export function MarketDashboard() {
     ]).then(([storedTheme, storedSelection]) => {
       if (!shown) return;
       // Both in one step, so the screen switches to the stored theme and selection together.
-      if (storedTheme.status === 'fulfilled') {
-        const mode = readStoredThemeMode(storedTheme.value);
-        if (mode !== null) setThemeMode(mode);
-      }
-      if (storedSelection.status === 'fulfilled') setSelectedByGroup(normalizeMainSelection(storedSelection.value));
+      startTransition(() => {
+        if (storedTheme.status === 'fulfilled') {
+          const mode = readStoredThemeMode(storedTheme.value);
+          if (mode !== null) setThemeMode(mode);
+        }
+        if (storedSelection.status === 'fulfilled') {
+          const stored = normalizeMainSelection(storedSelection.value);
+          // No stored choices is the default the screen already shows: nothing to redraw.
+          setSelectedByGroup((current) => (stored.size === 0 && current.size === 0 ? current : stored));
+        }
+      });
     });
     return () => {
       shown = false;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { trackAnalytics } from '../analytics';
 import { HISTORY_TIMEOUT_MS } from './constants';
@@ -59,7 +59,8 @@ export function useMarketHistory(
             outcome: getHistoryOutcome(history),
             duration_seconds: durationSeconds(),
           });
-          setRecord(recordFromHistory(request, history));
+          // The charts and trend lines it feeds redraw in an interruptible render.
+          startTransition(() => setRecord(recordFromHistory(request, history)));
         },
         (error: unknown) => {
           if (cancel.signal.aborted) return;
@@ -69,7 +70,7 @@ export function useMarketHistory(
             error_code: getRequestErrorCode(error),
             duration_seconds: durationSeconds(),
           });
-          setRecord(recordFromFailure(request));
+          startTransition(() => setRecord(recordFromFailure(request)));
         },
       );
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { reportAnalyticsEvent, trackAnalytics } from '../analytics';
 import { foregroundState } from '../platform/appState';
@@ -193,7 +193,10 @@ export function useMarketSnapshot(locale: string, messages: SnapshotFailureLabel
   const { requestTimeoutLabel, apiProblemLabel } = messages;
 
   useEffect(() => {
-    const run = startLoaderRun(memory, locale, { requestTimeoutLabel, apiProblemLabel }, setState);
+    // A new state redraws most of the screen; as a transition that render is done in slices the browser can
+    // interleave with input and painting, instead of one long task whenever a snapshot or a tick arrives.
+    const publish = (next: SnapshotLoaderState): void => startTransition(() => setState(next));
+    const run = startLoaderRun(memory, locale, { requestTimeoutLabel, apiProblemLabel }, publish);
     runRef.current = run;
     return () => {
       run.stop();

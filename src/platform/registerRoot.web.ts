@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { wrapRootWithCrashReporter } from '../analytics';
@@ -10,5 +11,7 @@ export function registerRoot(): void {
   const Root = wrapRootWithCrashReporter(App);
   AppRegistry.registerComponent(APP_NAME, () => Root);
   const rootTag = document.getElementById('root');
-  if (rootTag) AppRegistry.runApplication(APP_NAME, { rootTag });
+  // As a transition the first render is done in slices between which the browser stays responsive, rather than
+  // as one long task right after the bundle's own.
+  if (rootTag) startTransition(() => AppRegistry.runApplication(APP_NAME, { rootTag }));
 }
