@@ -12,6 +12,23 @@ import {
 import english from './locales/en.json';
 import russian from './locales/ru.json';
 
+describe('messagesByLocale', () => {
+  it('lists every supported locale and gives each read the same constant table', () => {
+    expect(Object.keys(messagesByLocale).sort()).toEqual([...availableLocales].sort());
+    const french = messagesByLocale.fr;
+    expect(messagesByLocale.fr).toBe(french);
+    expect(Object.isFrozen(french)).toBe(true);
+    const text = french?.refreshLabel;
+    try {
+      (french as Record<string, string>).refreshLabel = 'changed';
+    } catch {
+      // Strict code throws; either way the table keeps its text.
+    }
+    expect(messagesByLocale.fr?.refreshLabel).toBe(text);
+    expect(Object.isFrozen(messagesByLocale)).toBe(true);
+  });
+});
+
 describe('getSupportedLocale', () => {
   // [tag, normalized candidate, supported identifier]
   const cases: [unknown, string, LocaleId][] = [

@@ -1,5 +1,5 @@
 import englishMessages from './locales/en.json';
-import { localeTables } from './locales/index';
+import { localeTableLoaders } from './locales/index';
 
 /** The supported locale identifiers, in the order the catalogue lists them. */
 export const availableLocales = [
@@ -42,10 +42,19 @@ export const localeAliases: Readonly<Record<string, LocaleId>> = Object.freeze({
   ji: 'yi',
 });
 
-/** Each locale's own table, exactly as shipped. */
-export const messagesByLocale: Readonly<Partial<Record<LocaleId, LocaleMessages>>> = Object.freeze(
-  Object.fromEntries(Object.entries(localeTables).map(([id, table]) => [id, Object.freeze(table)])),
-);
+function readOnFirstUse(
+  loaders: Readonly<Partial<Record<LocaleId, () => LocaleMessages>>>,
+): Readonly<Partial<Record<LocaleId, LocaleMessages>>> {
+  const tables: Partial<Record<LocaleId, LocaleMessages>> = {};
+  for (const [id, load] of Object.entries(loaders) as [LocaleId, () => LocaleMessages][]) {
+    let table: LocaleMessages | undefined;
+    Object.defineProperty(tables, id, { enumerable: true, get: () => (table ??= Object.freeze(load())) });
+  }
+  return Object.freeze(tables);
+}
+
+/** Each locale's own table, exactly as shipped; a table is built the first time it is read. */
+export const messagesByLocale: Readonly<Partial<Record<LocaleId, LocaleMessages>>> = readOnFirstUse(localeTableLoaders);
 
 const supportedLocales: ReadonlySet<string> = new Set(availableLocales);
 const englishTable: MessageTable = englishMessages;
