@@ -27,7 +27,8 @@ import { getPalette, type RedesignStyles } from './theme';
 
 type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
-const appIcon = require('../assets/app-icon.png');
+// The header shows the icon at 42 points; a copy at three times that spares the page the 512-pixel store icon.
+const appIcon = require('../assets/header-icon.png');
 
 export interface AppHeaderProps {
   messages: MessageTable;
