@@ -180,13 +180,34 @@ const buttonBox = {
 };
 
 /**
+ * A style sheet whose styles are compiled one by one, the first time a view reads each. On the web compiling
+ * a style writes its rules into the page's style sheet, and the first screen reads only a part of the sheet,
+ * so compiling all of it up front was a good share of the first render. Each style is compiled once and keeps
+ * its identity.
+ */
+function compileOnRead<T extends StyleSheet.NamedStyles<T>>(definitions: T): T {
+  const compiled: Partial<T> = {};
+  const sheet = {} as T;
+  for (const key of Object.keys(definitions) as (keyof T & string)[]) {
+    Object.defineProperty(sheet, key, {
+      enumerable: true,
+      get: () => {
+        if (!(key in compiled)) compiled[key] = StyleSheet.create({ [key]: definitions[key] } as Pick<T, typeof key>)[key];
+        return compiled[key];
+      },
+    });
+  }
+  return Object.freeze(sheet);
+}
+
+/**
  * The one style sheet of the dashboard, built from the resolved theme and the layout. Layout-dependent sizes
  * (card and tile bases, headline columns, two-column settings) live here so that views need no layout props.
  */
 export function createRedesignStyles(isDark: boolean, layout: LayoutMetrics) {
   const c = getPalette(isDark);
   const { isTablet, isWideTablet, heroColumns, bodyPadding, contentMaxWidth } = layout;
-  return StyleSheet.create({
+  return compileOnRead({
     // Frame
     screen: { flex: 1, backgroundColor: c.page },
     header: {

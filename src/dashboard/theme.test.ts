@@ -1,0 +1,20 @@
+import { StyleSheet } from 'react-native';
+
+import { getLayoutMetrics } from './layout';
+import { createRedesignStyles, getPalette } from './theme';
+
+describe('createRedesignStyles', () => {
+  it.each([false, true])('gives each style its theme values and the same object on every read (dark %p)', (isDark) => {
+    const styles = createRedesignStyles(isDark, getLayoutMetrics(390, 844));
+    const screen = styles.screen;
+    // Memoised children compare style props by identity, so a read must not compile a new style.
+    expect(styles.screen).toBe(screen);
+    expect(StyleSheet.flatten(screen)).toMatchObject({ flex: 1, backgroundColor: getPalette(isDark).page });
+  });
+
+  it('lists every style and cannot be changed', () => {
+    const styles = createRedesignStyles(false, getLayoutMetrics(1280, 800));
+    expect(Object.keys(styles)).toEqual(expect.arrayContaining(['screen', 'header', 'overlayPage', 'overlayContent']));
+    expect(Object.isFrozen(styles)).toBe(true);
+  });
+});
