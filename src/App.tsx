@@ -1,15 +1,17 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initializeAppMetrica, reportAnalyticsEvent } from './analytics';
 import { startDeferredServices } from './analytics/deferredServices';
 import { MarketDashboard } from './dashboard/MarketDashboard';
+import { getInitialSafeAreaMetrics } from './platform/initialSafeAreaMetrics';
 
 /**
  * The root view: the dashboard inside the safe area. Usage statistics start once it has been shown, and the
  * analytics and crash-reporting libraries load after its first frame.
  */
 export function App() {
+  const [initialMetrics] = useState(getInitialSafeAreaMetrics);
   // Declared in the parent, so it runs after the dashboard's own start reactions.
   useEffect(() => {
     initializeAppMetrica();
@@ -18,7 +20,7 @@ export function App() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <MarketDashboard />
     </SafeAreaProvider>
   );
