@@ -11,7 +11,9 @@ export const name = 'memory over 24 hours';
 // Below the history request's 10-second time-out.
 const STEP_MS = 9_000;
 const FIRST_MINUTE_MS = 60_000;
-// By then the engine has compiled and optimized what the ticks and refreshes run; growth after it is the slope.
+// By then the engine has compiled most of what the ticks and refreshes run, so growth after it is mostly the
+// slope. Not all: a function that runs once per refresh or once per tick reaches the optimizing tiers only after
+// hundreds or thousands of calls, which for some takes most of the day, so a little compiled code still comes.
 const SETTLED_MS = 4 * 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 const TARGET_PERCENT = 10;
@@ -20,8 +22,10 @@ const REQUEST_WAIT_MS = 10_000;
 export const notes = [
   'memory: JS heap used after 24 simulated hours of ticks and refreshes against the heap after the first minute,',
   'each read after HeapProfiler.collectGarbage; the page clock moves in 9 s steps, each request let finish first.',
-  'Against 4 h: the slope once the engine has compiled the hot code. Values without compiled code: the heap',
-  "snapshot's JS objects and strings alone (no bytecode, optimized code or browser-native objects).",
+  'Against 4 h: the slope once the engine has compiled most of the hot code. Values without compiled code: the',
+  "heap snapshot's JS objects and strings alone (no bytecode, optimized code or browser-native objects); compiled",
+  "code: the snapshot's code nodes (bytecode, baseline and optimized machine code, feedback), which grow as the",
+  'engine tiers up the functions the ticks and refreshes repeat; between them they hold most of the first row.',
 ];
 
 // Counts the page's requests until their bodies have been read, so that the clock never moves past one, and
@@ -63,11 +67,12 @@ async function heapUsed(cdp) {
 }
 
 /**
- * The JavaScript values the page holds, from a heap snapshot: every node's own size except compiled code
- * (bytecode and the optimizing compilers' output, which grow as the engine warms up to the ticks) and the
- * browser's native objects (its own buffers of resource timings, layout shifts and network records).
+ * One heap snapshot, split in two: `values`, the JavaScript values the page holds (every node's own size except
+ * compiled code and the browser's native objects, which are its own buffers of resource timings, layout shifts
+ * and network records), and `code`, the compiled code (bytecode, the baseline and optimizing compilers' output
+ * and their feedback), which grows as the engine warms up to the ticks.
  */
-async function heapValues(cdp) {
+async function heapParts(cdp) {
   let text = '';
   const collect = ({ chunk }) => {
     text += chunk;
@@ -83,12 +88,14 @@ async function heapValues(cdp) {
   const typeNames = snapshot.meta.node_types[0];
   const typeField = fields.indexOf('type');
   const sizeField = fields.indexOf('self_size');
-  let total = 0;
+  let values = 0;
+  let code = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = typeNames[nodes[i + typeField]];
-    if (type !== 'code' && type !== 'native' && type !== 'hidden') total += nodes[i + sizeField];
+    if (type === 'code') code += nodes[i + sizeField];
+    else if (type !== 'native' && type !== 'hidden') values += nodes[i + sizeField];
   }
-  return total;
+  return { values, code };
 }
 
 async function waitForRequests(page) {
@@ -129,13 +136,13 @@ export async function run() {
 
     await advance(FIRST_MINUTE_MS, 'the first minute');
     const firstMinute = await heapUsed(cdp);
-    const firstMinuteValues = await heapValues(cdp);
+    const firstMinuteParts = await heapParts(cdp);
     app.market.clearLog();
     await advance(SETTLED_MS, `${SETTLED_MS / 3_600_000} hours`);
     const settled = await heapUsed(cdp);
     await advance(DAY_MS, '24 hours');
     const day = await heapUsed(cdp);
-    const dayValues = await heapValues(cdp);
+    const dayParts = await heapParts(cdp);
 
     const snapshots = app.market.requests.filter((entry) => entry.kind === 'snapshot');
     const failed = snapshots.filter((entry) => entry.aborted || entry.status !== 200).length + (await page.evaluate(() => window.__benchFailed));
@@ -160,7 +167,8 @@ export async function run() {
         detail: `${snapshots.length} snapshot and ${app.market.requests.filter((entry) => entry.kind === 'history').length} history requests after the first minute`,
       },
       row(`JS heap, 24 h against ${SETTLED_MS / 3_600_000} h`, '24 h', day, `${SETTLED_MS / 3_600_000} h`, settled, undefined),
-      row('JS values without compiled code', '24 h', dayValues, 'first minute', firstMinuteValues, undefined),
+      row('JS values without compiled code', '24 h', dayParts.values, 'first minute', firstMinuteParts.values, undefined),
+      row('compiled code', '24 h', dayParts.code, 'first minute', firstMinuteParts.code, undefined),
     ];
   } finally {
     await browser?.close();
