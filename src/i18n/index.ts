@@ -1,5 +1,5 @@
 import englishMessages from './locales/en.json';
-import { localeTableLoaders } from './locales/index';
+import { loadLocaleTable, localeTableLoaders } from './locales/index';
 
 /** The supported locale identifiers, in the order the catalogue lists them. */
 export const availableLocales = [
@@ -43,17 +43,30 @@ export const localeAliases: Readonly<Record<string, LocaleId>> = Object.freeze({
 });
 
 function readOnFirstUse(
-  loaders: Readonly<Partial<Record<LocaleId, () => LocaleMessages>>>,
+  loaders: Readonly<Partial<Record<LocaleId, () => LocaleMessages | undefined>>>,
 ): Readonly<Partial<Record<LocaleId, LocaleMessages>>> {
   const tables: Partial<Record<LocaleId, LocaleMessages>> = {};
-  for (const [id, load] of Object.entries(loaders) as [LocaleId, () => LocaleMessages][]) {
+  for (const [id, load] of Object.entries(loaders) as [LocaleId, () => LocaleMessages | undefined][]) {
     let table: LocaleMessages | undefined;
-    Object.defineProperty(tables, id, { enumerable: true, get: () => (table ??= Object.freeze(load())) });
+    Object.defineProperty(tables, id, {
+      enumerable: true,
+      get: () => {
+        // A table still to be fetched reads as absent until it has arrived.
+        if (table === undefined) {
+          const loaded = load();
+          if (loaded !== undefined) table = Object.freeze(loaded);
+        }
+        return table;
+      },
+    });
   }
   return Object.freeze(tables);
 }
 
-/** Each locale's own table, exactly as shipped; a table is built the first time it is read. */
+/**
+ * Each locale's own table, exactly as shipped; a table is built the first time it is read. On the web only
+ * English and Russian come with the bundle, and `prepareMessagesForLocale` fetches any other.
+ */
 export const messagesByLocale: Readonly<Partial<Record<LocaleId, LocaleMessages>>> = readOnFirstUse(localeTableLoaders);
 
 const supportedLocales: ReadonlySet<string> = new Set(availableLocales);
@@ -127,4 +140,12 @@ export function composeMessageTable(
 /** A new, complete message table for the locale that the tag resolves to. */
 export function getMessagesForLocale(tag: unknown): MessageTable {
   return composeMessageTable(getSupportedLocale(tag));
+}
+
+/**
+ * Makes sure the own table of the locale that the tag resolves to is at hand, so that `getMessagesForLocale`
+ * finds it. Resolves once it is, or once fetching it has failed (the English texts stand in); never rejects.
+ */
+export function prepareMessagesForLocale(tag: unknown): Promise<void> {
+  return loadLocaleTable(getSupportedLocale(tag)).catch(() => undefined);
 }

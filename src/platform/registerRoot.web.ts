@@ -3,6 +3,8 @@ import { AppRegistry } from 'react-native';
 
 import { wrapRootWithCrashReporter } from '../analytics';
 import { App } from '../App';
+import { getSystemLocale } from '../dashboard/systemLocale';
+import { prepareMessagesForLocale } from '../i18n';
 import { APP_NAME } from './settings';
 
 export function registerRoot(): void {
@@ -11,7 +13,11 @@ export function registerRoot(): void {
   const Root = wrapRootWithCrashReporter(App);
   AppRegistry.registerComponent(APP_NAME, () => Root);
   const rootTag = document.getElementById('root');
-  // As a transition the first render is done in slices between which the browser stays responsive, rather than
-  // as one long task right after the bundle's own.
-  if (rootTag) startTransition(() => AppRegistry.runApplication(APP_NAME, { rootTag }));
+  if (!rootTag) return;
+  // The page carries English and Russian; the device's own table, if another, is a small file of its own and
+  // is here before the dashboard first asks for its texts. As a transition the first render is done in slices
+  // between which the browser stays responsive, rather than as one long task right after the bundle's own.
+  void prepareMessagesForLocale(getSystemLocale()).then(() =>
+    startTransition(() => AppRegistry.runApplication(APP_NAME, { rootTag })),
+  );
 }

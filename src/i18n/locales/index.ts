@@ -3,7 +3,7 @@ import type { LocaleId, LocaleMessages } from '../index';
 
 // A require inside a function: the bundle carries every table, but a table is built only when first read,
 // so starting the app builds English and the device's own table instead of all of them.
-export const localeTableLoaders: Readonly<Partial<Record<LocaleId, () => LocaleMessages>>> = {
+export const localeTableLoaders: Readonly<Partial<Record<LocaleId, () => LocaleMessages | undefined>>> = {
   af: () => require('./af.json'),
   am: () => require('./am.json'),
   ar: () => require('./ar.json'),
@@ -69,3 +69,8 @@ export const localeTableLoaders: Readonly<Partial<Record<LocaleId, () => LocaleM
   zh_CN: () => require('./zh_CN.json'),
   zh_TW: () => require('./zh_TW.json'),
 };
+
+/** Every table is already in the bundle. */
+export function loadLocaleTable(_locale: LocaleId): Promise<void> {
+  return Promise.resolve();
+}
