@@ -109,3 +109,29 @@ test('a right-to-left page keeps figures in reading order at the start of their 
     await context.close();
   }
 });
+
+// The device's table, when the page does not carry it, is a file of its own; without it the app still starts.
+for (const [failure, answer] of [
+  ['refused', (route) => route.abort()],
+  ['never answered', () => {}],
+]) {
+  test(`a page whose own table is ${failure} starts with the English texts`, async () => {
+    const english = table('en');
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-EG' });
+    const tableRequests = [];
+    await context.route(/\/_expo\/static\/js\/web\/ar-[0-9a-f]+\.js$/, (route) => {
+      tableRequests.push(route.request().url());
+      return answer(route);
+    });
+    try {
+      const page = await context.newPage();
+      // A script that never arrives also holds the page's load event back.
+      await page.goto(app.url, { waitUntil: 'domcontentloaded' });
+      await page.getByText(english.keyRateLabel, { exact: true }).first().waitFor({ timeout: 15000 });
+      assert.equal(await page.getByRole('tab', { name: english.homeTabLabel, exact: true }).count(), 1);
+      assert.equal(tableRequests.length, 1, 'the page asked for the Arabic table once');
+    } finally {
+      await context.close();
+    }
+  });
+}
