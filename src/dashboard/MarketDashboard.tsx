@@ -323,11 +323,7 @@ export function MarketDashboard() {
           const mode = readStoredThemeMode(storedTheme.value);
           if (mode !== null) setThemeMode(mode);
         }
-        if (storedSelection.status === 'fulfilled') {
-          const stored = normalizeMainSelection(storedSelection.value);
-          // No stored choices is the default the screen already shows: nothing to redraw.
-          setSelectedByGroup((current) => (stored.size === 0 && current.size === 0 ? current : stored));
-        }
+        if (storedSelection.status === 'fulfilled') setSelectedByGroup(normalizeMainSelection(storedSelection.value));
       });
     });
     return () => {

@@ -93,6 +93,11 @@ describe('stored form', () => {
     expect(entries(normalizeMainSelection(text))).toEqual(expected);
   });
 
+  it.each([null, '{}', '{"crypto":"BTC"}'])('reads %p as the very selection a fresh start holds', (text) => {
+    // The dashboard keeps its state when the stored reading is that same object, instead of redrawing.
+    expect(normalizeMainSelection(text)).toBe(resetMainIndicatorSelection());
+  });
+
   it('treats members named like prototype properties as group names', () => {
     const selection = normalizeMainSelection('{"__proto__":["A"],"constructor":["B"],"toString":"x"}');
     expect([...selection.keys()]).toEqual(['__proto__', 'constructor']);

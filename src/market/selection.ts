@@ -160,7 +160,9 @@ export function normalizeMainSelection(text: string | null | undefined): MainSel
     }
     selection.set(group, codes);
   }
-  return selection;
+  // One empty selection for every reading that holds no choices, so that a screen showing the defaults sees
+  // no change when the store gives it none.
+  return selection.size === 0 ? EMPTY_SELECTION : selection;
 }
 
 export function serializeMainSelection(selection: MainSelection): string {
