@@ -142,10 +142,22 @@ export function getMessagesForLocale(tag: unknown): MessageTable {
   return composeMessageTable(getSupportedLocale(tag));
 }
 
+// A table that has not arrived by then is given up for this start: the English texts stand in rather than the
+// app not starting at all.
+export const LOCALE_TABLE_WAIT_MS = 4000;
+
 /**
  * Makes sure the own table of the locale that the tag resolves to is at hand, so that `getMessagesForLocale`
- * finds it. Resolves once it is, or once fetching it has failed (the English texts stand in); never rejects.
+ * finds it. Resolves once it is, once fetching it has failed, or after `LOCALE_TABLE_WAIT_MS` (the English
+ * texts stand in); never rejects.
  */
 export function prepareMessagesForLocale(tag: unknown): Promise<void> {
-  return loadLocaleTable(getSupportedLocale(tag)).catch(() => undefined);
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, LOCALE_TABLE_WAIT_MS);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    loadLocaleTable(getSupportedLocale(tag)).then(done, done);
+  });
 }

@@ -7,19 +7,6 @@ import { getSystemLocale } from '../dashboard/systemLocale';
 import { prepareMessagesForLocale } from '../i18n';
 import { APP_NAME } from './settings';
 
-// A table that has not arrived by then is given up: the dashboard starts in English rather than not at all.
-const LOCALE_TABLE_WAIT_MS = 4000;
-
-function waitAtMost(promise: Promise<void>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    void promise.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-}
-
 export function registerRoot(): void {
   // Loading App has set up crash reporting where its library comes with the app, so the wrapper is in place
   // from the first render; on the web the library comes after the first frame and the root is not wrapped.
@@ -30,7 +17,7 @@ export function registerRoot(): void {
   // The page carries English and Russian; the device's own table, if another, is a small file of its own and
   // is here before the dashboard first asks for its texts. As a transition the first render is done in slices
   // between which the browser stays responsive, rather than as one long task right after the bundle's own.
-  void waitAtMost(prepareMessagesForLocale(getSystemLocale()), LOCALE_TABLE_WAIT_MS).then(() =>
+  void prepareMessagesForLocale(getSystemLocale()).then(() =>
     startTransition(() => AppRegistry.runApplication(APP_NAME, { rootTag })),
   );
 }
