@@ -35,7 +35,10 @@ function loadAnalytics(
   Object.assign(process.env, settings);
   let loaded: { analytics: ProductAnalytics; storage: Storage } | undefined;
   jest.isolateModules(() => {
-    require('react-native').NativeModules.AppInfo = nativeAppInfo;
+    jest.doMock('../platform/appInfo', () => ({
+      ...jest.requireActual<typeof import('../platform/appInfo')>('../platform/appInfo'),
+      appInfo: nativeAppInfo ?? null,
+    }));
     loaded = {
       analytics: require('./productAnalytics'),
       storage: require('@react-native-async-storage/async-storage'),

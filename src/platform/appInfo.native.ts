@@ -1,13 +1,82 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
-import type { AppInfo, PlatformFacts } from './appInfo';
+import type { AppInfo, AppInfoRecord, PlatformFacts } from './appInfo';
+import { saveDocumentInChosenFolder } from './documentFolder';
+import {
+  loadApplicationModule,
+  loadDeviceModule,
+  loadFileSystemModule,
+  loadLocalizationModule,
+  loadNavigationBarModule,
+  loadStatusBarModule,
+} from './nativeLibraries';
+import { SCREENSHOT_DEMO } from './settings';
 
-// The registered module exposes its values as constants and its operations as methods; nothing about its shape
-// is trusted beyond what the contract marks optional, so readers still check each member.
-const registered: unknown = NativeModules.AppInfo;
+// The app's module on a device, made of Expo's maintained modules. A library whose native half is missing
+// from the build leaves only its own members absent, which every caller tolerates; the rest still works.
 
-export const appInfo: AppInfo | null =
-  typeof registered === 'object' && registered !== null ? (registered as AppInfo) : null;
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
+/** Android's version code as the installed package reports it, which the library hands over as text. */
+function parseVersionCode(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !/^\d+$/.test(value)) return undefined;
+  const code = Number(value);
+  return Number.isSafeInteger(code) ? code : undefined;
+}
+
+function readInstalledApp(): AppInfoRecord {
+  const application = loadApplicationModule();
+  if (application === null) return {};
+  const record: AppInfoRecord = {};
+  const versionName = nonEmptyText(application.nativeApplicationVersion);
+  const versionCode = parseVersionCode(application.nativeBuildVersion);
+  const packageName = nonEmptyText(application.applicationId);
+  if (versionName !== undefined) record.versionName = versionName;
+  if (versionCode !== undefined) record.versionCode = versionCode;
+  if (packageName !== undefined) record.packageName = packageName;
+  return record;
+}
+
+/** The first of the user's preferred languages, read anew each time, as the user may change it. */
+function readDeviceLocale(): string | undefined {
+  try {
+    return nonEmptyText(loadLocalizationModule()?.getLocales()[0]?.languageTag);
+  } catch {
+    return undefined;
+  }
+}
+
+function createNativeAppInfo(): AppInfo {
+  const installed = readInstalledApp();
+  const device = loadDeviceModule();
+  const module: AppInfo = {
+    ...installed,
+    get locale() {
+      return readDeviceLocale();
+    },
+    // No maintained module tells a foldable apart, so `isFoldable` stays absent and the layout decides.
+    saveDocument: async (fileName, mimeType, text) => {
+      const fileSystem = loadFileSystemModule();
+      if (fileSystem === null) throw new Error('This build cannot store documents.');
+      return saveDocumentInChosenFolder(fileSystem, fileName, mimeType, text);
+    },
+    setSystemTheme: (isLight) => {
+      // Dark bar content on the light theme, light content on the dark one.
+      const style = isLight ? 'dark' : 'light';
+      loadStatusBarModule()?.setStatusBarStyle(style);
+      loadNavigationBarModule()?.setStyle(style);
+    },
+    getAppInfo: async () => readInstalledApp(),
+  };
+  // The library says whether this is a real device; only its plain "no" makes the run an emulator's.
+  if (device !== null) module.isEmulator = device.isDevice === false;
+  if (SCREENSHOT_DEMO !== null) module.screenshotDemo = SCREENSHOT_DEMO;
+  return module;
+}
+
+export const appInfo: AppInfo | null = createNativeAppInfo();
 
 export function getPlatformFacts(): PlatformFacts {
   const version: unknown = Platform.Version;

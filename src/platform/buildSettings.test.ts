@@ -39,6 +39,7 @@ describe('resolveBuildSettings', () => {
       sentryDsn: null,
       googlePlayHost: null,
       ruStoreHost: null,
+      screenshotDemo: null,
     });
   });
 

@@ -19,6 +19,8 @@ export interface BuildSettings {
   sentryDsn: string | null;
   googlePlayHost: string | null;
   ruStoreHost: string | null;
+  /** Set for builds that take the store screenshots; the text is passed on as it is, analytics reads it. */
+  screenshotDemo: string | null;
 }
 
 export class BuildSettingsError extends Error {
@@ -148,5 +150,6 @@ export function resolveBuildSettings(env: BuildEnvironment): BuildSettings {
     googlePlayHost:
       googlePlayText === null ? null : checkHostName('EXPO_PUBLIC_KURVANA_GOOGLE_PLAY_HOST', googlePlayText),
     ruStoreHost: ruStoreText === null ? null : checkHostName('EXPO_PUBLIC_KURVANA_RUSTORE_HOST', ruStoreText),
+    screenshotDemo: readText(env, 'EXPO_PUBLIC_KURVANA_SCREENSHOT_DEMO'),
   };
 }

@@ -14,6 +14,7 @@ const settings = resolveBuildSettings({
   EXPO_PUBLIC_KURVANA_SENTRY_DSN: process.env.EXPO_PUBLIC_KURVANA_SENTRY_DSN,
   EXPO_PUBLIC_KURVANA_GOOGLE_PLAY_HOST: process.env.EXPO_PUBLIC_KURVANA_GOOGLE_PLAY_HOST,
   EXPO_PUBLIC_KURVANA_RUSTORE_HOST: process.env.EXPO_PUBLIC_KURVANA_RUSTORE_HOST,
+  EXPO_PUBLIC_KURVANA_SCREENSHOT_DEMO: process.env.EXPO_PUBLIC_KURVANA_SCREENSHOT_DEMO,
 });
 
 export const BUILD_KIND = settings.kind;
@@ -26,6 +27,7 @@ export const APPMETRICA_API_KEY = settings.appMetricaApiKey;
 export const SENTRY_DSN = settings.sentryDsn;
 export const GOOGLE_PLAY_HOST = settings.googlePlayHost;
 export const RUSTORE_HOST = settings.ruStoreHost;
+export const SCREENSHOT_DEMO = settings.screenshotDemo;
 
 export const APP_NAME: string = manifest.name;
 export const APP_DISPLAY_NAME: string = manifest.displayName;

@@ -1,11 +1,15 @@
-import { setStatusBarStyle } from 'expo-status-bar';
-
+import { loadSystemUiModule } from './nativeLibraries';
 import type { SystemBarsAppearance } from './systemBars';
 
 export type { SystemBarsAppearance } from './systemBars';
 
-// The app draws edge to edge: the safe area behind the status bar is filled with the page colour, so only
-// the style of the bar's content needs setting here.
-export function applySystemBars({ isDark }: SystemBarsAppearance): void {
-  setStatusBarStyle(isDark ? 'light' : 'dark');
+// The app draws edge to edge, under transparent system bars, and the styles of the bars' content follow the
+// theme through the app module's `setSystemTheme`. What is left is the window's own background, seen behind
+// the app while it resizes or rotates: it takes the page colour.
+export function applySystemBars({ pageColor }: SystemBarsAppearance): void {
+  const systemUi = loadSystemUiModule();
+  if (systemUi === null) return;
+  systemUi.setBackgroundColorAsync(pageColor).catch(() => {
+    // Only the colour behind the app is lost.
+  });
 }
