@@ -5,6 +5,12 @@ const shared = {
   ],
 };
 
+// Expo's Android preset passes only the platform to Babel and so loses the preset that the default one names
+// (this project has no Babel config file of its own); the default's options are taken over with the platform.
+const JS_FILES = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = require('jest-expo/jest-preset').transform[JS_FILES];
+const androidBabel = [babelJest, { ...babelOptions, caller: { ...babelOptions.caller, platform: 'android' } }];
+
 // Tests named *.android.test.ts run as on an Android device, with each Expo module's own jest mock; every
 // other test runs under Expo's default preset.
 const ANDROID_TESTS = '\\.android\\.test\\.tsx?$';
@@ -24,6 +30,7 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
+      transform: { [JS_FILES]: androidBabel },
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.android.test.ts', '**/*.android.test.tsx'],
     },

@@ -51,8 +51,8 @@ function readDeviceLocale(): string | undefined {
 function createNativeAppInfo(): AppInfo {
   const installed = readInstalledApp();
   const device = loadDeviceModule();
+  // No spread into this literal: the compiled spread would read the locale getter once and keep that value.
   const module: AppInfo = {
-    ...installed,
     get locale() {
       return readDeviceLocale();
     },
@@ -70,6 +70,7 @@ function createNativeAppInfo(): AppInfo {
     },
     getAppInfo: async () => readInstalledApp(),
   };
+  Object.assign(module, installed);
   // The library says whether this is a real device; only its plain "no" makes the run an emulator's.
   if (device !== null) module.isEmulator = device.isDevice === false;
   if (SCREENSHOT_DEMO !== null) module.screenshotDemo = SCREENSHOT_DEMO;
