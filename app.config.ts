@@ -8,6 +8,33 @@ require('tsx/cjs');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { resolveBuildSettings } = require('./src/platform/buildSettings') as typeof import('./src/platform/buildSettings');
 
+// The app needs network access only. Everything else that the project template or a linked library asks for is
+// removed from the merged manifest: documents are stored through the system's picker, which needs no storage
+// permission, and no advertising identifier is wanted.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+type PluginEntry = string | [string, Record<string, unknown>];
+
+/**
+ * The crash reporter's build step uploads source maps, and it runs only when its auth token is in the
+ * environment: without the token the step is not part of the native project at all. The token itself stays
+ * in the environment, where the upload reads it; it is never written into the project.
+ */
+function crashReporterPlugins(env: NodeJS.ProcessEnv): PluginEntry[] {
+  if ((env.SENTRY_AUTH_TOKEN ?? '').trim() === '') return [];
+  const options: Record<string, unknown> = {};
+  if (env.SENTRY_ORG) options.organization = env.SENTRY_ORG;
+  if (env.SENTRY_PROJECT) options.project = env.SENTRY_PROJECT;
+  if (env.SENTRY_URL) options.url = env.SENTRY_URL;
+  return [['@sentry/react-native/expo', options]];
+}
+
 // Resolving here makes a build with missing or unsafe settings stop before anything is bundled.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = resolveBuildSettings(process.env);
@@ -22,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.packageName,
       versionCode: manifest.versionCode,
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     web: {
       bundler: 'metro',
@@ -33,6 +62,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       backgroundColor: '#F5F7F4',
       lang: 'en',
     },
-    plugins: [],
+    plugins: ['expo-localization', ...crashReporterPlugins(process.env)],
   };
 };

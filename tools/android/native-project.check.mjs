@@ -1,0 +1,179 @@
+// What can be proved about the Android app without an Android SDK: the bundle builds offline, the native
+// project generates without warnings, its manifest and Gradle settings are those of the build, and every
+// native library the bundle uses is linked. Run by `npm run test:android`.
+import assert from 'node:assert/strict';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  autolinkedAndroidLibraries,
+  bundledPackages,
+  exportAndroid,
+  hasAndroidCode,
+  PROJECT_DIR,
+  prebuildAndroid,
+  runExpo,
+} from './expo.mjs';
+
+const manifest = JSON.parse(await readFile(path.join(PROJECT_DIR, 'app.json'), 'utf8'));
+
+const PRODUCTION = {
+  EXPO_PUBLIC_KURVANA_BUILD: 'production',
+  EXPO_PUBLIC_KURVANA_API_HOST: 'https://api.kurvana.test',
+  EXPO_PUBLIC_KURVANA_RU_API_HOST: 'https://ru.api.kurvana.test',
+  EXPO_PUBLIC_KURVANA_PACKAGE_NAME: 'test.kurvana.checked',
+};
+// A made-up token: it must reach no generated file.
+const UPLOAD = { SENTRY_AUTH_TOKEN: 'sntrys_made_up_token_for_the_check', SENTRY_ORG: 'kurvana', SENTRY_PROJECT: 'app' };
+
+/** Network access: sending requests, and telling whether a network is there. */
+const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'];
+
+function usesPermissions(xml) {
+  return [...xml.matchAll(/<uses-permission\b([^>]*)\/?>/g)].map(([, attributes]) => ({
+    name: /android:name="([^"]+)"/.exec(attributes)?.[1],
+    removed: /tools:node="remove"/.test(attributes),
+  }));
+}
+
+async function readIfPresent(file) {
+  try {
+    return await readFile(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+async function filesUnder(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
+}
+
+let production;
+let withUpload;
+let bundle;
+
+before(async () => {
+  [production, withUpload, bundle] = await Promise.all([
+    prebuildAndroid(PRODUCTION),
+    prebuildAndroid({ ...PRODUCTION, ...UPLOAD }),
+    exportAndroid(),
+  ]);
+});
+
+after(async () => {
+  for (const dir of [production?.dir, withUpload?.dir, bundle?.outDir]) {
+    if (dir) await rm(dir, { recursive: true, force: true });
+  }
+});
+
+describe('the Android bundle', () => {
+  it('is Hermes bytecode, built offline', async () => {
+    assert.ok(bundle.bytecode.length > 0, 'no .hbc file was written');
+    for (const { file } of bundle.bytecode) {
+      const head = (await readFile(file)).subarray(0, 8);
+      // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
+      assert.deepEqual([...head], [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f], `${file} is not Hermes bytecode`);
+    }
+  });
+
+  it('uses no native library that the generated project does not link', async () => {
+    const linked = await autolinkedAndroidLibraries(production.dir);
+    const missing = [];
+    for (const name of await bundledPackages(bundle.sourceMap)) {
+      if ((await hasAndroidCode(name)) && !linked.has(name)) missing.push(name);
+    }
+    assert.deepEqual(missing, []);
+    // The module's own libraries are among them, so a change that drops one from the bundle is noticed too.
+    for (const name of ['expo-application', 'expo-localization', 'expo-device', 'expo-file-system', 'expo-system-ui']) {
+      assert.ok(linked.has(name), `${name} is not linked`);
+    }
+  });
+});
+
+describe('the generated Android project', () => {
+  it('is generated with no warning, about a missing package or anything else', () => {
+    for (const { output } of [production, withUpload]) {
+      const warnings = output.split('\n').filter((line) => /^\s*[»›]|warn|Install .* in your project/i.test(line));
+      assert.deepEqual(warnings, []);
+    }
+  });
+
+  it('asks for network access only, also through the libraries it links', async () => {
+    const xml = await readFile(path.join(production.dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const permissions = usesPermissions(xml);
+    const kept = permissions.filter((permission) => !permission.removed).map((permission) => permission.name);
+    assert.deepEqual(kept.filter((name) => !ALLOWED_PERMISSIONS.includes(name)), []);
+    assert.ok(kept.includes('android.permission.INTERNET'));
+    // The libraries' manifests are merged into the app's at build time; whatever else they ask for has to
+    // be removed by the app's manifest.
+    const removed = new Set(permissions.filter((permission) => permission.removed).map((permission) => permission.name));
+    const libraries = await autolinkedAndroidLibraries(production.dir);
+    const unremoved = [];
+    for (const [name, dirs] of libraries) {
+      for (const dir of dirs) {
+        const library = await readIfPresent(path.join(dir, 'src/main/AndroidManifest.xml'));
+        for (const { name: permission } of library === null ? [] : usesPermissions(library)) {
+          if (!ALLOWED_PERMISSIONS.includes(permission) && !removed.has(permission)) unremoved.push(`${name}: ${permission}`);
+        }
+      }
+    }
+    assert.deepEqual(unremoved, []);
+  });
+
+  it('allows no cleartext traffic in a production build', async () => {
+    const xml = await readFile(path.join(production.dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    assert.doesNotMatch(xml, /usesCleartextTraffic="true"/);
+    assert.doesNotMatch(xml, /networkSecurityConfig/);
+    const gradle = await readFile(path.join(production.dir, 'android/app/build.gradle'), 'utf8');
+    assert.doesNotMatch(gradle, /usesCleartextTraffic/);
+  });
+
+  it("carries the build's package name and app.json's version", async () => {
+    const gradle = await readFile(path.join(production.dir, 'android/app/build.gradle'), 'utf8');
+    assert.deepEqual(
+      {
+        applicationId: /^\s*applicationId '([^']+)'/m.exec(gradle)?.[1],
+        namespace: /^\s*namespace '([^']+)'/m.exec(gradle)?.[1],
+        versionCode: Number(/^\s*versionCode (\d+)/m.exec(gradle)?.[1]),
+        versionName: /^\s*versionName "([^"]+)"/m.exec(gradle)?.[1],
+      },
+      {
+        applicationId: PRODUCTION.EXPO_PUBLIC_KURVANA_PACKAGE_NAME,
+        namespace: PRODUCTION.EXPO_PUBLIC_KURVANA_PACKAGE_NAME,
+        versionCode: manifest.versionCode,
+        versionName: manifest.versionName,
+      },
+    );
+  });
+
+  it('follows the device theme, which needs expo-system-ui', async () => {
+    const strings = await readFile(path.join(production.dir, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    assert.match(strings, /name="expo_system_ui_user_interface_style"[^>]*>automatic</);
+  });
+
+  it('uploads source maps only when the crash reporter token is set, and writes the token nowhere', async () => {
+    const plain = await readFile(path.join(production.dir, 'android/app/build.gradle'), 'utf8');
+    assert.doesNotMatch(plain, /sentry\.gradle/);
+    assert.equal(await readIfPresent(path.join(production.dir, 'android/sentry.properties')), null);
+
+    const uploading = await readFile(path.join(withUpload.dir, 'android/app/build.gradle'), 'utf8');
+    assert.match(uploading, /sentry\.gradle/);
+    const properties = await readFile(path.join(withUpload.dir, 'android/sentry.properties'), 'utf8');
+    assert.match(properties, /^defaults\.org=kurvana$/m);
+    assert.doesNotMatch(properties, /auth\.token/);
+    for (const file of await filesUnder(path.join(withUpload.dir, 'android'))) {
+      if ((await stat(file)).size > 2_000_000) continue;
+      assert.ok(!(await readFile(file)).includes(UPLOAD.SENTRY_AUTH_TOKEN), `the token is in ${file}`);
+    }
+  });
+});
+
+describe('the installed packages', () => {
+  it('are at the versions the Expo SDK expects', async () => {
+    const { code, output } = await runExpo(['install', '--check']);
+    assert.equal(code, 0, output);
+    assert.match(output, /Dependencies are up to date/);
+  });
+});
