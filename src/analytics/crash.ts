@@ -44,6 +44,8 @@ function buildCrashReportingOptions(dsn: string): Sentry.ReactNativeOptions {
     dsn,
     // Named like the native default, so that the web build, which has no native release, tracks sessions too.
     release: `${APP_PACKAGE_NAME}@${APP_VERSION_NAME}+${APP_VERSION_CODE}`,
+    // The build step that uploads source maps files them under the release and the version code.
+    dist: String(APP_VERSION_CODE),
     integrations: (defaults) => [sessionScrubber, ...defaults],
     enableNative: true,
     autoInitializeNativeSdk: true,
@@ -70,6 +72,10 @@ function buildCrashReportingOptions(dsn: string): Sentry.ReactNativeOptions {
     enableLogs: false,
     spotlight: false,
     enableNativeNagger: false,
+    // Native crashes are reported by the native library without passing through the hooks above: it is given
+    // nothing from this side's scope, and no list of the other threads is attached to its reports.
+    enableNdkScopeSync: false,
+    attachThreads: false,
   };
 }
 
