@@ -9,6 +9,7 @@ const BENCHMARKS = [
   './snapshot.bench.mjs',
   './format.bench.mjs',
   './startup-size.bench.mjs',
+  './android-size.bench.mjs',
   './first-paint.bench.mjs',
   './tick.bench.mjs',
   './memory.bench.mjs',
