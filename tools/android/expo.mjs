@@ -73,6 +73,18 @@ async function packTemplate(destination) {
   return path.join(destination, result.output.trim().split('\n').pop());
 }
 
+/** Runs `expo prebuild` for Android in `projectDir` with the installed SDK's template and `env` as build settings. */
+export async function prebuildAndroidIn(projectDir, env = {}, extraArgs = []) {
+  const packDir = await mkdtemp(path.join(tmpdir(), 'kurvana-template-'));
+  try {
+    const template = await packTemplate(packDir);
+    const args = ['prebuild', '--platform', 'android', '--no-install', '--template', template, ...extraArgs];
+    return await mustSucceed('expo prebuild', await runExpo(args, { cwd: projectDir, env }));
+  } finally {
+    await rm(packDir, { recursive: true, force: true });
+  }
+}
+
 /**
  * Generates the Android project into a fresh copy of the project, with `env` as build settings.
  * Gives the copy's folder (to be removed by the caller) and what prebuild printed.
@@ -80,12 +92,8 @@ async function packTemplate(destination) {
 export async function prebuildAndroid(env = {}) {
   const dir = await copyProject();
   try {
-    const template = await packTemplate(dir);
-    const result = await mustSucceed(
-      'expo prebuild',
-      await runExpo(['prebuild', '--platform', 'android', '--no-install', '--template', template], { cwd: dir, env }),
-    );
-    return { dir, output: result.output };
+    const { output } = await prebuildAndroidIn(dir, env);
+    return { dir, output };
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
     throw error;
