@@ -70,9 +70,11 @@ function recordedAnswer(method, url, soapAction) {
 // The same answer in the other encoding: UTF-8 bytes under a windows-1251 declaration, or windows-1251 bytes where
 // UTF-8 is due (the answer itself when it holds non-Latin text, else a Russian error page).
 function wrongEncoding(answer) {
-  if (answer.contentType === XML_1251) return Buffer.from(new TextDecoder('windows-1251').decode(answer.bytes), 'utf8');
+  // An answer of Latin letters alone reads the same in both, so a Russian comment makes the difference show.
+  const withRussian = (text) => (/[^\x00-\x7f]/.test(text) ? text : text.replace(/\?>/, '?><!-- Курсы -->'));
+  if (answer.contentType === XML_1251) return Buffer.from(withRussian(new TextDecoder('windows-1251').decode(answer.bytes)), 'utf8');
   const text = answer.bytes.toString('utf8');
-  return encodeCp1251(/[^\x00-\x7f]/.test(text) ? text : answer.contentType === XML_UTF8 ? text.replace('<soap:Body>', '<soap:Body><!-- Сбой --> ') : RUSSIAN_ERROR_PAGE);
+  return encodeCp1251(answer.contentType === XML_UTF8 ? withRussian(text) : /[^\x00-\x7f]/.test(text) ? text : RUSSIAN_ERROR_PAGE);
 }
 
 export const REPLICA_FAULTS = ['status500', 'stall', 'cut', 'invalid', 'empty', 'wrongEncoding'];
