@@ -17,15 +17,21 @@ export const { normalizeMarketHistory } = await tsImport('../../../src/market/hi
 /** A replica and a live service on it (not started); `close` ends both. */
 export async function startReplicaAndLive(options = {}) {
   const replica = await startSourceReplica();
-  const live = await createLiveService({
-    cbrBase: replica.url,
-    moexBase: replica.url,
-    cryptoBase: replica.url,
-    clock: () => REPLICA_NOW,
-    upstream: TEST_UPSTREAM,
-    log: () => {},
-    ...options,
-  });
+  let live;
+  try {
+    live = await createLiveService({
+      cbrBase: replica.url,
+      moexBase: replica.url,
+      cryptoBase: replica.url,
+      clock: () => REPLICA_NOW,
+      upstream: TEST_UPSTREAM,
+      log: () => {},
+      ...options,
+    });
+  } catch (error) {
+    await replica.close();
+    throw error;
+  }
   return {
     replica,
     live,
