@@ -1,5 +1,6 @@
 // The privacy-policy pages the app links to, answered by the local service: without them a local build's link would
 // come back as the app's own page. The texts are the app's own privacy notes, read from its message tables.
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 
 // The English page and the Russian one, at the paths the app's links use (its service host plus these paths).

@@ -1,5 +1,6 @@
 // The live mode's answers over HTTP. The snapshot is the same bytes until a feed changes, so it carries an ETag
 // (a repeat with If-None-Match gets 304) and a Cache-Control that lets a CDN in front answer most requests.
+import { Buffer } from 'node:buffer';
 import { parseHistoryQuery } from '../data.mjs';
 
 export const SNAPSHOT_CACHE_CONTROL = 'public, max-age=15, stale-while-revalidate=45, stale-if-error=600';

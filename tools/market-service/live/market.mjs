@@ -1,6 +1,7 @@
 // The live market: each feed is polled on its own cadence, whatever the number of apps asking; the snapshot is
 // assembled only when a feed's figures change and is then served from memory as the same bytes with one ETag. A
 // failing feed keeps its last good figures, marked stale, and reports itself in `errors`; the others go on.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 
 import { makeSeries, moscowDate } from './indicators.mjs';

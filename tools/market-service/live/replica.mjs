@@ -1,6 +1,7 @@
 // A loopback stand-in for the public sources, for tests and benchmarks: it answers at the real paths of the Bank of
 // Russia, the Moscow Exchange's ISS and CoinGecko with the recorded answers in fixtures/, and can be told to fail
 // on any path prefix the ways real hosts fail.
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 

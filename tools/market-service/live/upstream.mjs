@@ -1,6 +1,7 @@
 // Requests to the public sources: every request has a time-out covering headers and body, failures that may pass
 // (a transport error, a time-out, a 5xx or 429) are retried a bounded number of times with growing pauses, and
 // concurrent asks for the same request share one upstream exchange.
+import { Buffer } from 'node:buffer';
 
 export class UpstreamError extends Error {
   constructor(message, { status = null, retryable = false } = {}) {
