@@ -1,9 +1,7 @@
 // `npm start`: builds the web app (or reuses an up-to-date build) and serves it together with the market-data
 // service on one loopback origin: synthetic figures by default, the public sources' figures with --live.
-import { parseArgs } from 'node:util';
-
 import { buildWeb } from './build-web.mjs';
-import { LIVE_OPTIONS, LIVE_USAGE, parsePort, serveUntilStopped } from './market-service/commandLine.mjs';
+import { LIVE_USAGE, readCommandLine, serveUntilStopped } from './market-service/commandLine.mjs';
 import { createLiveService, liveSettings } from './market-service/live/index.mjs';
 import { startMarketService } from './market-service/server.mjs';
 
@@ -16,33 +14,12 @@ Usage: npm start -- [--port 8080] [--seed 1] [--live [live options]]
 ${LIVE_USAGE}  --help             this text
 `;
 
-function fail(message) {
-  console.error(message);
-  console.error('Run npm start -- --help for the options.');
-  process.exit(2);
-}
-
-let values;
-try {
-  ({ values } = parseArgs({
-    options: {
-      port: { type: 'string', default: process.env.PORT ?? '8080' },
-      seed: { type: 'string', default: '1' },
-      help: { type: 'boolean', short: 'h', default: false },
-      ...LIVE_OPTIONS,
-    },
-  }));
-} catch (error) {
-  fail(error.message);
-}
-
-if (values.help) {
-  process.stdout.write(USAGE);
-  process.exit(0);
-}
-
-const port = parsePort(values.port);
-if (port === null) fail(`--port (or PORT) must be a whole number from 0 to 65535, got "${values.port}".`);
+const { values, port } = readCommandLine({
+  options: { port: { type: 'string', default: process.env.PORT ?? '8080' }, seed: { type: 'string', default: '1' } },
+  usage: USAGE,
+  helpHint: 'Run npm start -- --help for the options.',
+  portName: '--port (or PORT)',
+});
 
 await serveUntilStopped(
   async () => {

@@ -1,8 +1,6 @@
 #!/usr/bin/env node
 // The local market-data service on its own: `npm run market-service -- --port 8080 --seed 1 --fault slow=2000`.
-import { parseArgs } from 'node:util';
-
-import { LIVE_OPTIONS, LIVE_USAGE, parsePort, serveUntilStopped } from './commandLine.mjs';
+import { LIVE_USAGE, readCommandLine, serveUntilStopped } from './commandLine.mjs';
 import { FAULT_NAMES, FaultError, normalizeFaults, parseFaultArgument } from './faults.mjs';
 import { createLiveService, liveSettings } from './live/index.mjs';
 import { CONTROL_FAULTS_PATH, CONTROL_REQUESTS_PATH, HISTORY_PATH, SNAPSHOT_PATH, startMarketService } from './server.mjs';
@@ -36,37 +34,18 @@ Faults (${FAULT_NAMES.join(', ')}):
 Control (loopback only): GET/POST/DELETE ${CONTROL_FAULTS_PATH}, GET/DELETE ${CONTROL_REQUESTS_PATH}
 `;
 
-function fail(message) {
-  console.error(message);
-  console.error('Run with --help for the options.');
-  process.exit(2);
-}
-
-let values;
-try {
-  ({ values } = parseArgs({
-    options: {
-      port: { type: 'string', default: '8080' },
-      host: { type: 'string', default: '127.0.0.1' },
-      seed: { type: 'string', default: '1' },
-      static: { type: 'string' },
-      now: { type: 'string' },
-      fault: { type: 'string', multiple: true, default: [] },
-      help: { type: 'boolean', short: 'h', default: false },
-      ...LIVE_OPTIONS,
-    },
-  }));
-} catch (error) {
-  fail(error.message);
-}
-
-if (values.help) {
-  process.stdout.write(USAGE);
-  process.exit(0);
-}
-
-const port = parsePort(values.port);
-if (port === null) fail(`--port must be a whole number from 0 to 65535, got "${values.port}".`);
+const { values, port, fail } = readCommandLine({
+  options: {
+    port: { type: 'string', default: '8080' },
+    host: { type: 'string', default: '127.0.0.1' },
+    seed: { type: 'string', default: '1' },
+    static: { type: 'string' },
+    now: { type: 'string' },
+    fault: { type: 'string', multiple: true, default: [] },
+  },
+  usage: USAGE,
+  helpHint: 'Run with --help for the options.',
+});
 
 // A numeric seed is a number (as npm start passes it), anything else is taken as a text seed.
 const seed = /^-?\d+(\.\d+)?$/.test(values.seed) ? Number(values.seed) : values.seed;

@@ -1,9 +1,36 @@
 // What the two commands that serve on loopback share: `npm start` (tools/serve.mjs) and the service on its own
 // (cli.mjs).
+import { parseArgs } from 'node:util';
 
 /** A port named on the command line: a whole number from 0 (any free port) to 65535; null for anything else. */
 export function parsePort(text) {
   return /^\d+$/.test(text) && Number(text) <= 65535 ? Number(text) : null;
+}
+
+/**
+ * Reads the command line with `options` plus --help and the live options: --help prints `usage` and exits; an
+ * unknown option or a bad --port ends the process with status 2 and a pointer to --help. `fail` does the same for
+ * the caller's own checks.
+ */
+export function readCommandLine({ options, usage, helpHint, portName = '--port' }) {
+  const fail = (message) => {
+    console.error(message);
+    console.error(helpHint);
+    process.exit(2);
+  };
+  let values;
+  try {
+    ({ values } = parseArgs({ options: { ...options, help: { type: 'boolean', short: 'h', default: false }, ...LIVE_OPTIONS } }));
+  } catch (error) {
+    fail(error.message);
+  }
+  if (values.help) {
+    process.stdout.write(usage);
+    process.exit(0);
+  }
+  const port = parsePort(values.port);
+  if (port === null) fail(`${portName} must be a whole number from 0 to 65535, got "${values.port}".`);
+  return { values, port, fail };
 }
 
 /**
