@@ -25,7 +25,7 @@ export async function buildPrivacyPage(rawPath) {
   const sections = await Promise.all(
     order.map(async (language) => `<section lang="${language}">\n<h1>${HEADINGS[language]}</h1>\n<p>${escapeHtml(await privacyNote(language))}</p>\n</section>`),
   );
-  return `<!doctype html>\n<html lang="${first}">\n<head>\n<meta charset="utf-8">\n<meta name="viewport" content="width=device-width, initial-scale=1">\n<title>Kurvana · ${HEADINGS[first]}</title>\n<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5}</style>\n</head>\n<body>\n${sections.join('\n')}\n</body>\n</html>\n`;
+  return `<!doctype html>\n<html lang="${first}">\n<head>\n<meta charset="utf-8">\n<meta name="viewport" content="width=device-width, initial-scale=1">\n<title>Kurvana · ${HEADINGS[first]}</title>\n<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5}h1{font-size:1.6rem;overflow-wrap:anywhere}</style>\n</head>\n<body>\n${sections.join('\n')}\n</body>\n</html>\n`;
 }
 
 export async function answerPrivacyPage(request, response, rawPath) {

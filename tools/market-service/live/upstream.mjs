@@ -12,6 +12,9 @@ export class UpstreamError extends Error {
   }
 }
 
+// Public hosts ask callers to say who they are.
+const USER_AGENT = 'Kurvana-market-service/1.2';
+
 const DEFAULTS = { timeoutMs: 10_000, retries: 2, backoffMs: 500, maxBodyBytes: 8 * 1024 * 1024 };
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -44,7 +47,8 @@ export function createUpstream(options = {}) {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new UpstreamError(`no complete answer within ${timeoutMs} ms`, { retryable: true })), timeoutMs);
     try {
-      const response = await fetchImpl(url, { ...init, signal: controller.signal, redirect: 'follow' });
+      const headers = { 'User-Agent': USER_AGENT, ...init.headers };
+      const response = await fetchImpl(url, { ...init, headers, signal: controller.signal, redirect: 'follow' });
       if (!response.ok) {
         // Read and drop the error body so the connection can be reused.
         await response.arrayBuffer().catch(() => {});
