@@ -14,6 +14,7 @@ const BENCHMARKS = [
   './tick.bench.mjs',
   './memory.bench.mjs',
   './lighthouse.bench.mjs',
+  './live-snapshot.bench.mjs',
 ];
 
 function formatNs(ns) {

@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // The local market-data service on its own: `npm run market-service -- --port 8080 --seed 1 --fault slow=2000`.
-import { parseArgs } from 'node:util';
-
-import { parsePort, serveUntilStopped } from './commandLine.mjs';
+import { LIVE_USAGE, readCommandLine, serveUntilStopped } from './commandLine.mjs';
 import { FAULT_NAMES, FaultError, normalizeFaults, parseFaultArgument } from './faults.mjs';
+import { createLiveService, liveSettings } from './live/index.mjs';
 import { CONTROL_FAULTS_PATH, CONTROL_REQUESTS_PATH, HISTORY_PATH, SNAPSHOT_PATH, startMarketService } from './server.mjs';
 
-const USAGE = `Kurvana local market service (synthetic data)
+const USAGE = `Kurvana local market service (synthetic data, or live data with --live)
 
 Usage: node tools/market-service/cli.mjs [--port 8080] [--host 127.0.0.1] [--seed 1] [--static dist]
                                          [--now 2025-01-31T12:00:00Z] [--fault name[=value][@target] ...]
+                                         [--live [--cbr-base URL] [--moex-base URL] [--crypto-base URL]
+                                                 [--manual FILE] [--state FILE]]
 
   --port    port to listen on (0 picks a free one); default 8080
   --host    loopback address or name to listen on; default 127.0.0.1
@@ -17,7 +18,7 @@ Usage: node tools/market-service/cli.mjs [--port 8080] [--host 127.0.0.1] [--see
   --static  folder of the built web app, served on the same origin
   --now     fixed service time (ISO 8601), for documents dated as of that moment
   --fault   a fault mode, repeatable; target is snapshot, history or both (the default)
-
+${LIVE_USAGE}
 Faults (${FAULT_NAMES.join(', ')}):
   slow=MS            wait MS milliseconds before the headers
   stall[=BYTES]      headers and the first BYTES of the body (default 64), then nothing
@@ -33,36 +34,18 @@ Faults (${FAULT_NAMES.join(', ')}):
 Control (loopback only): GET/POST/DELETE ${CONTROL_FAULTS_PATH}, GET/DELETE ${CONTROL_REQUESTS_PATH}
 `;
 
-function fail(message) {
-  console.error(message);
-  console.error('Run with --help for the options.');
-  process.exit(2);
-}
-
-let values;
-try {
-  ({ values } = parseArgs({
-    options: {
-      port: { type: 'string', default: '8080' },
-      host: { type: 'string', default: '127.0.0.1' },
-      seed: { type: 'string', default: '1' },
-      static: { type: 'string' },
-      now: { type: 'string' },
-      fault: { type: 'string', multiple: true, default: [] },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-  }));
-} catch (error) {
-  fail(error.message);
-}
-
-if (values.help) {
-  process.stdout.write(USAGE);
-  process.exit(0);
-}
-
-const port = parsePort(values.port);
-if (port === null) fail(`--port must be a whole number from 0 to 65535, got "${values.port}".`);
+const { values, port, fail } = readCommandLine({
+  options: {
+    port: { type: 'string', default: '8080' },
+    host: { type: 'string', default: '127.0.0.1' },
+    seed: { type: 'string', default: '1' },
+    static: { type: 'string' },
+    now: { type: 'string' },
+    fault: { type: 'string', multiple: true, default: [] },
+  },
+  usage: USAGE,
+  helpHint: 'Run with --help for the options.',
+});
 
 // A numeric seed is a number (as npm start passes it), anything else is taken as a text seed.
 const seed = /^-?\d+(\.\d+)?$/.test(values.seed) ? Number(values.seed) : values.seed;
@@ -82,8 +65,9 @@ try {
 }
 
 await serveUntilStopped(async () => {
-  const service = await startMarketService({ port, host: values.host, seed, staticDir: values.static, faults, now });
-  console.log(`Kurvana local market service (synthetic data) at ${service.url}/`);
+  const live = values.live ? await createLiveService(liveSettings(values)) : undefined;
+  const service = await startMarketService({ port, host: values.host, seed, staticDir: values.static, faults, now, live });
+  console.log(`Kurvana ${live ? 'market service (live data from the public sources)' : 'local market service (synthetic data)'} at ${service.url}/`);
   console.log(`  snapshot: ${service.url}${SNAPSHOT_PATH}`);
   console.log(`  history:  ${service.url}${HISTORY_PATH}?codes=CBR_KEY_RATE,CBR_USD&days=30`);
   if (values.static) console.log(`  web app:  ${service.url}/ (from ${values.static})`);

@@ -1,5 +1,6 @@
 // What the two commands that serve on loopback share: `npm start` (tools/serve.mjs) and the service on its own
 // (cli.mjs).
+import { parseArgs } from 'node:util';
 
 /** A port named on the command line: a whole number from 0 (any free port) to 65535; null for anything else. */
 export function parsePort(text) {
@@ -7,17 +8,71 @@ export function parsePort(text) {
 }
 
 /**
- * Starts what `start` starts and keeps it running until Ctrl-C or a stop signal, which close it before the process
- * exits. A failure to start is printed and ends the process with status 1.
+ * Reads the command line with `options` plus --help and the live options: --help prints `usage` and exits; an
+ * unknown option or a bad --port ends the process with status 2 and a pointer to --help. `fail` does the same for
+ * the caller's own checks.
  */
-export async function serveUntilStopped(start) {
+export function readCommandLine({ options, usage, helpHint, portName = '--port' }) {
+  const fail = (message) => {
+    console.error(message);
+    console.error(helpHint);
+    process.exit(2);
+  };
+  let values;
+  try {
+    ({ values } = parseArgs({ options: { ...options, help: { type: 'boolean', short: 'h', default: false }, ...LIVE_OPTIONS } }));
+  } catch (error) {
+    fail(error.message);
+  }
+  if (values.help) {
+    process.stdout.write(usage);
+    process.exit(0);
+  }
+  const port = parsePort(values.port);
+  if (port === null) fail(`${portName} must be a whole number from 0 to 65535, got "${values.port}".`);
+  return { values, port, fail };
+}
+
+/**
+ * Starts what `start` starts and keeps it running until Ctrl-C or a stop signal, which close it before the process
+ * exits. A failure to start is printed and ends the process with status 1; a port in use names `portHint`, the
+ * way to choose another.
+ */
+export async function serveUntilStopped(start, { portHint = '--port N' } = {}) {
   try {
     const service = await start();
     const stop = () => service.close().finally(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(describeListenError(error, portHint));
     process.exit(1);
   }
+}
+
+/** The options of the live mode, shared by both commands. */
+export const LIVE_OPTIONS = {
+  live: { type: 'boolean', default: false },
+  'cbr-base': { type: 'string' },
+  'moex-base': { type: 'string' },
+  'crypto-base': { type: 'string' },
+  manual: { type: 'string' },
+  state: { type: 'string' },
+};
+
+export const LIVE_USAGE = `  --live             figures of the public sources instead of synthetic ones (needs internet):
+  --cbr-base URL     Bank of Russia (KURVANA_CBR_BASE); default https://www.cbr.ru
+  --moex-base URL    Moscow Exchange ISS (KURVANA_MOEX_BASE); default https://iss.moex.com
+  --crypto-base URL  CoinGecko API (KURVANA_CRYPTO_BASE); default https://api.coingecko.com
+  --manual FILE      the operator's file of inflation and trade-balance figures (KURVANA_MANUAL_FILE)
+  --state FILE       where the last good figures are kept (KURVANA_STATE_FILE); default .kurvana-live-state.json
+`;
+
+/** A port already taken, said in words with the options that choose another. */
+export function describeListenError(error, portHint = '--port N') {
+  if (error?.code === 'EADDRINUSE') {
+    const which = error.port === undefined ? 'The port' : `Port ${error.port}`;
+    return `${which} is already in use. Choose another with ${portHint}, or --port 0 for any free port.`;
+  }
+  return error instanceof Error ? error.message : String(error);
 }

@@ -14,6 +14,8 @@ import {
   SYNTHETIC_NOTICE,
 } from './data.mjs';
 import { faultHits, FaultError, normalizeFaults } from './faults.mjs';
+import { answerLiveHistory, answerLiveSnapshot } from './live/http.mjs';
+import { answerPrivacyPage, isPrivacyPath } from './privacy.mjs';
 import { resolveStaticRoot, serveStatic } from './static.mjs';
 
 export const SNAPSHOT_PATH = '/api/kurvana';
@@ -82,11 +84,12 @@ function readBody(request, limit) {
 /**
  * Starts the service.
  * @param {{ port?: number, host?: string, seed?: number|string, staticDir?: string, faults?: object,
- *   now?: number|Date|(() => number) }} [options]
+ *   now?: number|Date|(() => number), live?: object }} [options]
  *   port 0 picks a free port. host must be a loopback name or address. now fixes the service's clock (a time, or
- *   a function giving one) for the dates of its documents.
+ *   a function giving one) for the dates of its documents. live (from live/index.mjs) answers the API with the
+ *   figures of the public sources instead of synthetic ones; it is started here and closed with the service.
  */
-export async function startMarketService({ port = 8080, host = '127.0.0.1', seed = 1, staticDir, faults, now } = {}) {
+export async function startMarketService({ port = 8080, host = '127.0.0.1', seed = 1, staticDir, faults, now, live } = {}) {
   if (!isLoopbackHost(host)) {
     throw new Error(`Refusing to listen on ${JSON.stringify(host)}: the local market service binds loopback only (127.0.0.1, ::1 or localhost).`);
   }
@@ -204,6 +207,11 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
 
     if (applied.reset && applied.reset.bytes === null) {
       breakConnection(response, entry);
+      return;
+    }
+
+    if (live && !applied.status && !applied.document && !applied.invalidJson && !applied.refuse) {
+      entry.status = kind === 'snapshot' ? answerLiveSnapshot(request, response, live) : await answerLiveHistory(request, response, live, search);
       return;
     }
 
@@ -385,6 +393,8 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
       entry.status = sendJson(response, 404, errorDocument('No such API endpoint.'));
     } else if (request.method !== 'GET' && request.method !== 'HEAD') {
       entry.status = sendJson(response, 405, errorDocument('Only GET is supported here.'), { Allow: 'GET, HEAD' });
+    } else if (isPrivacyPath(rawPath)) {
+      entry.status = await answerPrivacyPage(request, response, rawPath);
     } else if (root) {
       entry.status = await serveStatic(request, response, root, rawPath);
     } else if (rawPath === '/') {
@@ -410,12 +420,13 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
   const address = server.address();
   const urlHost = address.family === 'IPv6' || address.family === 6 ? `[${address.address}]` : address.address;
   url = `http://${urlHost}:${address.port}`;
+  const started = live ? await live.start(url) : null;
 
   function close() {
     if (!closing) {
       closing = new Promise((resolve) => {
         for (const pending of [...pendingDelays]) pending.finish(false);
-        server.close(() => resolve());
+        server.close(() => (live ? live.close().then(resolve) : resolve()));
         server.closeAllConnections();
       });
     }
@@ -427,6 +438,9 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     port: address.port,
     requests,
     close,
+    /** Settles when the live mode's sources have each answered (or failed) once; at once in synthetic mode. */
+    ready: started ? started.firstPoll : Promise.resolve(),
+    live: live ?? null,
     /** Replaces every fault with these (see faults.mjs); throws on a description it does not understand. */
     setFaults(next) {
       return replaceFaults(normalizeFaults(next));

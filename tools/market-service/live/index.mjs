@@ -1,0 +1,56 @@
+// The live mode put together: the public sources (each at a base address that is a setting), the operator's file,
+// the state file, one upstream client with time-outs and retries.
+import { createLiveMarket } from './market.mjs';
+import { CBR_BASE, createCbrFeeds } from './sources/cbr.mjs';
+import { createCryptoFeed, CRYPTO_BASE } from './sources/crypto.mjs';
+import { createManualFeed, loadManualFile } from './sources/manual.mjs';
+import { createMoexFeeds, MOEX_BASE } from './sources/moex.mjs';
+import { createUpstream } from './upstream.mjs';
+
+export { LIVE_SERVICE_NAME } from './market.mjs';
+
+export const DEFAULT_BASES = { cbrBase: CBR_BASE, moexBase: MOEX_BASE, cryptoBase: CRYPTO_BASE };
+
+/** The live settings named on the command line, else in the environment, else the public defaults. */
+export function liveSettings(values = {}, env = process.env) {
+  const pick = (option, variable, fallback) => values[option] ?? (env[variable] || undefined) ?? fallback;
+  return {
+    cbrBase: pick('cbr-base', 'KURVANA_CBR_BASE', CBR_BASE),
+    moexBase: pick('moex-base', 'KURVANA_MOEX_BASE', MOEX_BASE),
+    cryptoBase: pick('crypto-base', 'KURVANA_CRYPTO_BASE', CRYPTO_BASE),
+    manualFile: pick('manual', 'KURVANA_MANUAL_FILE', null),
+    stateFile: pick('state', 'KURVANA_STATE_FILE', '.kurvana-live-state.json'),
+  };
+}
+
+function checkBase(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https URL, got ${JSON.stringify(value)}.`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http or https URL, got ${JSON.stringify(value)}.`);
+  return value.replace(/\/+$/, '');
+}
+
+/**
+ * Creates the live market (not yet started). A bad operator file fails here, with the entry named.
+ * @param {{ cbrBase?: string, moexBase?: string, cryptoBase?: string, manualFile?: string | null,
+ *   stateFile?: string | null, clock?: () => number, upstream?: object, log?: (message: string) => void }} [options]
+ */
+export async function createLiveService(options = {}) {
+  const { cbrBase, moexBase, cryptoBase } = { ...DEFAULT_BASES, ...options };
+  const clock = options.clock ?? Date.now;
+  const upstream = createUpstream(options.upstream);
+  const feeds = [
+    ...createCbrFeeds({ base: checkBase('--cbr-base', cbrBase), upstream, clock }),
+    ...createMoexFeeds({ base: checkBase('--moex-base', moexBase), upstream, clock }),
+    createCryptoFeed({ base: checkBase('--crypto-base', cryptoBase), upstream }),
+  ];
+  if (options.manualFile) {
+    await loadManualFile(options.manualFile);
+    feeds.push(createManualFeed({ file: options.manualFile }));
+  }
+  return createLiveMarket({ feeds, clock, stateFile: options.stateFile ?? null, log: options.log });
+}
