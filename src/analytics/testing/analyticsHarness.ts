@@ -20,8 +20,8 @@ export function endpointSettings(origin: string): Record<string, string> {
   return { EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: origin, EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY };
 }
 
-// Build settings are read when the settings module loads, and the native module when the adapter loads, so each
-// case loads the analytics modules afresh with the settings and the native module it wants. `started` lets the
+// Build settings are read when the settings module loads, so each case loads the analytics modules afresh with
+// the settings and the platform module it wants. `started` lets the
 // client load, as the app does once its first frame is drawn.
 export function loadAnalytics(
   settings: Record<string, string>,
@@ -32,7 +32,10 @@ export function loadAnalytics(
   Object.assign(process.env, settings);
   let loaded: { analytics: ProductAnalytics; storage: Storage } | undefined;
   jest.isolateModules(() => {
-    require('react-native').NativeModules.AppInfo = nativeAppInfo;
+    jest.doMock('../../platform/appInfo', () => ({
+      ...jest.requireActual<typeof import('../../platform/appInfo')>('../../platform/appInfo'),
+      appInfo: nativeAppInfo ?? null,
+    }));
     loaded = {
       analytics: require('../productAnalytics'),
       storage: require('@react-native-async-storage/async-storage'),
