@@ -7,57 +7,23 @@ import * as fc from 'fast-check';
 
 import { ANALYTICS_EVENTS, ANALYTICS_PROPERTY_VALUES } from './events';
 import { getFixedAnalyticsProperties, sanitizeAnalyticsProperty } from './sanitize';
+import {
+  batchOf,
+  endpointSettings,
+  loadAnalytics,
+  PROJECT_KEY,
+  sentEvents as sentEventsOf,
+  type ProductAnalytics,
+  type SentEvent,
+} from './testing/analyticsHarness';
 import { captureServerPerTest, type CaptureServer } from './testing/captureServer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-type ProductAnalytics = typeof import('./productAnalytics');
-/** The store's test double, as the store package ships it: an in-memory store with jest functions. */
-interface Storage {
-  getItem: jest.Mock;
-  setItem: jest.Mock;
-}
-
-const PROJECT_KEY = 'phc_TestProjectKey0123456789abcdefghijklmnopqrstu';
-const SETTING_NAMES = ['EXPO_PUBLIC_KURVANA_ANALYTICS_HOST', 'EXPO_PUBLIC_KURVANA_ANALYTICS_KEY'];
-
-// Build settings are read when the settings module loads, and the native module when the adapter loads, so each
-// case loads the analytics modules afresh with the settings and the native module it wants. `started` lets the
-// client load, as the app does once its first frame is drawn.
-function loadAnalytics(
-  settings: Record<string, string>,
-  nativeAppInfo?: Record<string, unknown>,
-  { started = true }: { started?: boolean } = {},
-): { analytics: ProductAnalytics; storage: Storage } {
-  for (const name of SETTING_NAMES) delete process.env[name];
-  Object.assign(process.env, settings);
-  let loaded: { analytics: ProductAnalytics; storage: Storage } | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('../platform/appInfo', () => ({
-      ...jest.requireActual<typeof import('../platform/appInfo')>('../platform/appInfo'),
-      appInfo: nativeAppInfo ?? null,
-    }));
-    loaded = {
-      analytics: require('./productAnalytics'),
-      storage: require('@react-native-async-storage/async-storage'),
-    };
-  });
-  if (started) loaded!.analytics.startProductAnalytics();
-  return loaded!;
-}
-
-interface SentEvent {
-  event: string;
-  distinct_id: unknown;
-  uuid: unknown;
-  timestamp: unknown;
-  properties: Record<string, unknown>;
-}
-
 function sentEvents(server: CaptureServer): SentEvent[] {
-  return server.requests.flatMap((request) => (JSON.parse(request.body) as { batch: SentEvent[] }).batch);
+  return sentEventsOf(server.requests);
 }
 
 // Every property that reached the endpoint is one the rules accept as it is, or a fixed property with its value.
@@ -91,10 +57,7 @@ describe('without analytics settings', () => {
 });
 
 describe('before the client may load', () => {
-  const settings = () => ({
-    EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: server.origin,
-    EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY,
-  });
+  const settings = () => endpointSettings(server.origin);
   const TRACKED_AT = Date.UTC(2025, 2, 14, 9, 30);
 
   afterEach(() => {
@@ -138,7 +101,7 @@ describe('before the client may load', () => {
     expect(server.requests.map((request) => request.body).join()).not.toContain('gold bars secret');
   });
 
-  it('gives up the oldest events beyond the 100 it keeps', async () => {
+  it('gives up the oldest events beyond the 100 it keeps and sends the rest in requests of 50', async () => {
     const { analytics } = loadAnalytics(settings(), undefined, { started: false });
     for (let index = 0; index < 105; index += 1) {
       analytics.trackAnalytics('market_snapshot_completed', { outcome: 'success', duration_seconds: index });
@@ -147,6 +110,7 @@ describe('before the client may load', () => {
     await analytics.flushAnalytics();
     const durations = sentEvents(server).map((event) => event.properties.duration_seconds);
     expect(durations).toEqual(Array.from({ length: 100 }, (_, index) => index + 5));
+    expect(server.requests.map((request) => batchOf(request).batch.length)).toEqual([50, 50]);
   });
 
   it('loads the client for a flush when events are waiting for it', async () => {
@@ -172,11 +136,7 @@ describe('the form factor', () => {
 
 describe('with the endpoint on loopback', () => {
   function load(nativeAppInfo?: Record<string, unknown>, options?: { started?: boolean }) {
-    return loadAnalytics(
-      { EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: server.origin, EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY },
-      nativeAppInfo,
-      options,
-    );
+    return loadAnalytics(endpointSettings(server.origin), nativeAppInfo, options);
   }
 
   it('sends only the event batch, holding catalogued events with allowed properties and no free text', async () => {
@@ -249,8 +209,7 @@ describe('with the endpoint on loopback', () => {
           }
         },
       }));
-      process.env.EXPO_PUBLIC_KURVANA_ANALYTICS_HOST = server.origin;
-      process.env.EXPO_PUBLIC_KURVANA_ANALYTICS_KEY = PROJECT_KEY;
+      Object.assign(process.env, endpointSettings(server.origin));
       analytics = require('./productAnalytics');
     });
     jest.dontMock('posthog-react-native');

@@ -11,6 +11,8 @@ const presentLocales = availableLocales.filter((locale) => messagesByLocale[loca
 const reducedLocales = presentLocales.filter((locale) => locale !== 'en' && locale !== 'ru');
 
 const SERVICE_LIST_NOTE = 'AppMetrica · PostHog · Sentry';
+// A short lower-case part ending in a dot, a plain space, and another such part: "п. п.", "p. b.", "proc. p.".
+const DOTTED_ABBREVIATION_SPLIT = /(?<![\p{L}\p{N}])\p{Ll}{1,5}\. \p{Ll}{1,5}\./gu;
 
 function ownTable(locale: LocaleId): LocaleMessages {
   return messagesByLocale[locale] ?? {};
@@ -63,6 +65,19 @@ describe.each(presentLocales)('the %s table', (locale) => {
 
   it('carries the product name in extName', () => {
     expect(ownTable(locale).extName).toContain('Kurvana');
+  });
+
+  it('joins the parts of a dotted abbreviation with no-break spaces', () => {
+    // "п. п." or "p. a." split over two lines reads as two stray letters.
+    const split = entriesOf(locale).flatMap(([key, text]) =>
+      [...text.matchAll(DOTTED_ABBREVIATION_SPLIT)].map((match) => `${key}: ${match[0]}`),
+    );
+    expect(split).toEqual([]);
+  });
+
+  it('writes the percentage-point unit without a plain space', () => {
+    // The unit follows a change such as "+0,25"; a break inside it leaves half the unit on the next line.
+    expect(ownTable(locale).percentagePointsShortLabel ?? '').not.toContain(' ');
   });
 });
 

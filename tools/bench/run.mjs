@@ -71,9 +71,24 @@ function printTable(rows) {
   for (const line of lines) console.log(format(line));
 }
 
-// `npm run bench -- first-paint tick` runs only the benchmarks whose file names contain one of the words.
+// A benchmark is named on the command line by its file name without ".bench.mjs".
+const benchmarkName = (path) => path.replace(/^\.\//, '').replace(/\.bench\.mjs$/, '');
+const KNOWN_NAMES = BENCHMARKS.map(benchmarkName);
+const USAGE = `Usage: npm run bench [-- <name> ...]\nBenchmarks: ${KNOWN_NAMES.join(', ')}`;
+
+// `npm run bench -- first-paint tick` runs only those two. A name that matches none stops the run before anything
+// is measured: an empty table with "All targets met." would read as a pass.
 const only = process.argv.slice(2);
-const selected = only.length === 0 ? BENCHMARKS : BENCHMARKS.filter((path) => only.some((word) => path.includes(word)));
+if (only.includes('--help') || only.includes('-h')) {
+  console.log(USAGE);
+  process.exit(0);
+}
+const unknown = only.filter((word) => !KNOWN_NAMES.includes(word));
+if (unknown.length > 0) {
+  console.error(`Unknown benchmark${unknown.length > 1 ? 's' : ''}: ${unknown.join(', ')}\n${USAGE}`);
+  process.exit(2);
+}
+const selected = only.length === 0 ? BENCHMARKS : BENCHMARKS.filter((path) => only.includes(benchmarkName(path)));
 
 const rows = [];
 const notes = [];

@@ -20,6 +20,8 @@ export interface CaptureServer {
   nextRequest(): Promise<CapturedRequest>;
   /** Makes every later response carry this status. */
   respondWith(status: number): void;
+  /** Leaves every later request without an answer, as a stalled endpoint does, until the server closes. */
+  holdResponses(): void;
   clear(): void;
   close(): Promise<void>;
 }
@@ -41,6 +43,7 @@ export async function startCaptureServer(): Promise<CaptureServer> {
   const waiting: ((request: CapturedRequest) => void)[] = [];
   let handedOut = 0;
   let status = 200;
+  let holding = false;
 
   const server = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -64,6 +67,7 @@ export async function startCaptureServer(): Promise<CaptureServer> {
         response.end();
         return;
       }
+      if (holding) return;
       response.writeHead(status, { ...CORS_HEADERS, 'content-type': 'application/json' });
       response.end(status < 300 ? '{"status":1}' : '{"error":"refused"}');
     });
@@ -84,6 +88,9 @@ export async function startCaptureServer(): Promise<CaptureServer> {
     },
     respondWith(next) {
       status = next;
+    },
+    holdResponses() {
+      holding = true;
     },
     clear() {
       requests.length = 0;
@@ -152,6 +159,7 @@ export function captureServerPerTest(): CaptureServer {
     },
     nextRequest: () => running().nextRequest(),
     respondWith: (status) => running().respondWith(status),
+    holdResponses: () => running().holdResponses(),
     clear: () => running().clear(),
     close: () => running().close(),
   };

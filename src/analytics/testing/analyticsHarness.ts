@@ -1,0 +1,68 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules afresh under its settings */
+import type { CapturedRequest } from './captureServer';
+
+// Loads the product-analytics modules for one test case, the way the tests against the capture server need them.
+// A test file using it mocks '@react-native-async-storage/async-storage' with the store package's own jest mock.
+
+export type ProductAnalytics = typeof import('../productAnalytics');
+
+/** The store's test double, as the store package ships it: an in-memory store with jest functions. */
+export interface Storage {
+  getItem: jest.Mock;
+  setItem: jest.Mock;
+}
+
+export const PROJECT_KEY = 'phc_TestProjectKey0123456789abcdefghijklmnopqrstu';
+const SETTING_NAMES = ['EXPO_PUBLIC_KURVANA_ANALYTICS_HOST', 'EXPO_PUBLIC_KURVANA_ANALYTICS_KEY'];
+
+/** The build settings that point the client at `origin`. */
+export function endpointSettings(origin: string): Record<string, string> {
+  return { EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: origin, EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY };
+}
+
+// Build settings are read when the settings module loads, so each case loads the analytics modules afresh with
+// the settings and the platform module it wants. `started` lets the
+// client load, as the app does once its first frame is drawn.
+export function loadAnalytics(
+  settings: Record<string, string>,
+  nativeAppInfo?: Record<string, unknown>,
+  { started = true }: { started?: boolean } = {},
+): { analytics: ProductAnalytics; storage: Storage } {
+  for (const name of SETTING_NAMES) delete process.env[name];
+  Object.assign(process.env, settings);
+  let loaded: { analytics: ProductAnalytics; storage: Storage } | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../../platform/appInfo', () => ({
+      ...jest.requireActual<typeof import('../../platform/appInfo')>('../../platform/appInfo'),
+      appInfo: nativeAppInfo ?? null,
+    }));
+    loaded = {
+      analytics: require('../productAnalytics'),
+      storage: require('@react-native-async-storage/async-storage'),
+    };
+  });
+  if (started) loaded!.analytics.startProductAnalytics();
+  return loaded!;
+}
+
+export interface SentEvent {
+  event: string;
+  distinct_id: unknown;
+  uuid: unknown;
+  timestamp: unknown;
+  properties: Record<string, unknown>;
+}
+
+export interface SentBatch {
+  api_key: unknown;
+  batch: SentEvent[];
+  sent_at: string;
+}
+
+export function batchOf(request: CapturedRequest): SentBatch {
+  return JSON.parse(request.body) as SentBatch;
+}
+
+export function sentEvents(requests: readonly CapturedRequest[]): SentEvent[] {
+  return requests.flatMap((request) => batchOf(request).batch);
+}
