@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { reportAnalyticsEvent, trackAnalytics } from '../analytics';
 import { readStoredTextNow } from '../platform/storedTextNow';
-import { CACHE_STORAGE_KEY } from './constants';
+import { CACHE_STORAGE_KEY, MAX_SNAPSHOT_BYTES, MAX_SNAPSHOT_INDICATORS } from './constants';
 import { buildMarketSnapshotUrl, normalizeMarketSnapshot, serializeSnapshotRecord } from './snapshot';
 import { type FakeNetwork, installFakeNetwork } from './testing/fakeNetwork';
 import { type SnapshotLoaderState, useMarketSnapshot } from './useMarketSnapshot';
@@ -355,6 +355,12 @@ describe('load', () => {
     ['a refused document', (n) => n.last().answer({ status: 'error', message: 'down' }), LABELS.apiProblemLabel],
     ['a document without usable indicators', (n) => n.last().answer({ status: 'ok', indicators: [{ code: 'X' }] }), LABELS.apiProblemLabel],
     ['a transport failure', (n) => n.last().fail(new TypeError('Network request failed')), LABELS.apiProblemLabel],
+    ['an answer past the size bound', (n) => n.last().answerText(`[${' '.repeat(MAX_SNAPSHOT_BYTES)}]`), LABELS.apiProblemLabel],
+    [
+      'a document with more indicators than a snapshot can hold',
+      (n) => n.last().answer({ ...marketDocument(T0), indicators: new Array(MAX_SNAPSHOT_INDICATORS + 1).fill(marketDocument(T0).indicators) }),
+      LABELS.apiProblemLabel,
+    ],
     [
       'a slow answer',
       async () => {

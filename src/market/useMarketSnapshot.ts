@@ -4,7 +4,7 @@ import { reportAnalyticsEvent, trackAnalytics } from '../analytics';
 import { foregroundState } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
 import { readStoredTextNow } from '../platform/storedTextNow';
-import { CACHE_STORAGE_KEY, SNAPSHOT_TICK_MS, SNAPSHOT_TIMEOUT_MS } from './constants';
+import { CACHE_STORAGE_KEY, MAX_SNAPSHOT_BYTES, SNAPSHOT_TICK_MS, SNAPSHOT_TIMEOUT_MS } from './constants';
 import {
   createInitialSnapshotState,
   getDurationSeconds,
@@ -110,7 +110,7 @@ function startLoaderRun(
       if (active) update(withLoadEnded(memory.state));
     };
 
-    fetchJsonWithTimeout(url, SNAPSHOT_TIMEOUT_MS, request.signal)
+    fetchJsonWithTimeout(url, SNAPSHOT_TIMEOUT_MS, request.signal, MAX_SNAPSHOT_BYTES)
       .then(normalizeMarketSnapshot)
       .then(
         (snapshot) => {
