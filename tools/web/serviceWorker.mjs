@@ -56,6 +56,9 @@ export async function writeServiceWorker({ outDir, buildId }) {
     // Hashed names change with their content; only the others need a revision.
     dontCacheBustURLsMatching: /[-.][0-9a-f]{32}\.[a-z0-9]+$/,
     cacheId,
+    // The page is kept only as the offline fallback: "/" must not be answered from the precache, or a start
+    // after a rebuild would run the old page while the network has the new one.
+    directoryIndex: null,
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,
