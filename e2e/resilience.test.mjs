@@ -479,12 +479,20 @@ describe('a day of simulated time', () => {
           const reader = response.body.getReader();
           const counted = new ReadableStream({
             async pull(controller) {
-              const { done, value } = await reader.read();
-              if (done) {
+              let chunk;
+              try {
+                chunk = await reader.read();
+              } catch (error) {
+                // Given up on the way (a cancelled or timed-out request): read as far as it goes.
+                finish();
+                controller.error(error);
+                return;
+              }
+              if (chunk.done) {
                 finish();
                 controller.close();
               } else {
-                controller.enqueue(value);
+                controller.enqueue(chunk.value);
               }
             },
             cancel(reason) {
