@@ -39,7 +39,7 @@ function* walk(target) {
   for (const entry of readdirSync(target).sort()) {
     if (entry === 'node_modules' || entry.startsWith('.')) continue;
     // Tests never reach the bundle, so editing them must not force a rebuild.
-    if (/\.test\.tsx?$/.test(entry)) continue;
+    if (/\.test\.(tsx?|mjs)$/.test(entry)) continue;
     yield* walk(path.join(target, entry));
   }
 }
