@@ -14,8 +14,11 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
-const CLEANUP_FILE = 'sw-cleanup.js';
+const EXTRAS_FILE = 'sw-build.js';
 export const CACHE_PREFIX = 'kurvana-';
+
+// Folders of files whose names carry their content's hash, kept under their plain address in the cache.
+const HASHED_PATHS = ['/_expo/static/*', '/assets/*'];
 
 const SHELL_PATTERNS = [
   'index.html',
@@ -26,10 +29,22 @@ const SHELL_PATTERNS = [
   'assets/**/*.{png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2}',
 ];
 
-// Written out by hand because Workbox offers no hook of its own for it: the caches of earlier builds go once
-// this build's worker is the active one, when no page of theirs is left.
-function cleanupScript(cacheId) {
-  return `// Generated with the web build: removes the caches of earlier builds once this build's worker is active.
+// Written out by hand because Workbox offers no hook of its own for either:
+// - where the browser has static routes, the build's hashed files are answered from the build's cache without
+//   starting the worker's script at all (a miss goes to the network, as for a newer build's files while this
+//   worker is still the active one), which takes the worker's own time off every start;
+// - the caches of earlier builds go once this build's worker is the active one, when no page of theirs is left.
+function extrasScript(cacheId) {
+  return `// Generated with the web build.
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function') return;
+  const cacheName = ${JSON.stringify(`${cacheId}-precache-v2-`)} + self.registration.scope;
+  event.waitUntil(
+    event
+      .addRoutes(${JSON.stringify(HASHED_PATHS)}.map((pathname) => ({ condition: { urlPattern: { pathname } }, source: { cacheName } })))
+      .catch(() => {}),
+  );
+});
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches.keys().then((names) =>
@@ -47,7 +62,7 @@ self.addEventListener('activate', (event) => {
 /** Writes the worker for the build in `outDir`; `buildId` names its cache. */
 export async function writeServiceWorker({ outDir, buildId }) {
   const cacheId = `${CACHE_PREFIX}${buildId}`;
-  await writeFile(path.join(outDir, CLEANUP_FILE), cleanupScript(cacheId));
+  await writeFile(path.join(outDir, EXTRAS_FILE), extrasScript(cacheId));
   const { count, size, warnings } = await generateSW({
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     globDirectory: outDir,
@@ -71,7 +86,7 @@ export async function writeServiceWorker({ outDir, buildId }) {
         options: { precacheFallback: { fallbackURL: '/index.html' } },
       },
     ],
-    importScripts: [`/${CLEANUP_FILE}`],
+    importScripts: [`/${EXTRAS_FILE}`],
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
