@@ -29,12 +29,11 @@ const SHELL_PATTERNS = [
   'assets/**/*.{png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2}',
 ];
 
-// Written out by hand because Workbox offers no hook of its own for either:
-// - where the browser has static routes, the build's hashed files are answered from the build's cache without
-//   starting the worker's script at all (a miss goes to the network, as for a newer build's files while this
-//   worker is still the active one), which takes the worker's own time off every start;
-// - the caches of earlier builds go once this build's worker is the active one, when no page of theirs is left.
-function extrasScript(cacheId) {
+// Written out by hand because Workbox offers no hook for it: where the browser has static routes, the build's
+// hashed files are answered from the build's cache without starting the worker's script at all, which takes the
+// worker's own time off every start. A miss goes to the network, as for a newer build's files while this worker
+// is still the active one. (Workbox's own clean-up removes earlier builds' caches once this worker is active.)
+function staticRoutesScript(cacheId) {
   return `// Generated with the web build.
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
@@ -45,24 +44,13 @@ self.addEventListener('install', (event) => {
       .catch(() => {}),
   );
 });
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches.keys().then((names) =>
-      Promise.all(
-        names
-          .filter((name) => name.startsWith(${JSON.stringify(CACHE_PREFIX)}) && !name.startsWith(${JSON.stringify(`${cacheId}-`)}))
-          .map((name) => caches.delete(name)),
-      ),
-    ),
-  );
-});
 `;
 }
 
 /** Writes the worker for the build in `outDir`; `buildId` names its cache. */
 export async function writeServiceWorker({ outDir, buildId }) {
   const cacheId = `${CACHE_PREFIX}${buildId}`;
-  await writeFile(path.join(outDir, EXTRAS_FILE), extrasScript(cacheId));
+  await writeFile(path.join(outDir, EXTRAS_FILE), staticRoutesScript(cacheId));
   const { count, size, warnings } = await generateSW({
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     globDirectory: outDir,
