@@ -29,8 +29,8 @@ export function findChromium() {
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
-export async function launchBrowser({ locale = 'en-US', args = [] } = {}) {
-  return chromium.launch({
+function launchOptions({ locale = 'en-US', args = [] } = {}) {
+  return {
     executablePath: findChromium(),
     headless: true,
     // Chromium refuses to start as root with its sandbox; everyone else keeps it.
@@ -45,6 +45,32 @@ export async function launchBrowser({ locale = 'en-US', args = [] } = {}) {
       `--lang=${locale}`,
       ...args,
     ],
+  };
+}
+
+export async function launchBrowser(options = {}) {
+  return chromium.launch(launchOptions(options));
+}
+
+/**
+ * A browser with a profile of its own in `userDataDir`, for what Chromium refuses to the throw-away contexts of
+ * `launchBrowser` (installing the app, for one). Gives the browser's one context.
+ */
+export async function launchProfileBrowser(userDataDir, options = {}) {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...launchOptions(options),
+    viewport: { width: 390, height: 844 },
+    locale: options.locale ?? 'en-US',
+  });
+}
+
+/** Waits until the page's service worker is active, so that the next start is served by it. */
+export async function waitForServiceWorker(page) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker.state === 'activated') return;
+    await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
   });
 }
 

@@ -3,21 +3,19 @@
 // (capture servers of this test on loopback) over a visit that uses every feature. Service texts with markup
 // must stay text.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { startCapture } from './capture.mjs';
-import { launchBrowser, setPageVisible, startApp, until } from './harness.mjs';
+import { launchBrowser, startApp, until } from './harness.mjs';
+import { prepareVisit, QUERIES, saveExport, visitEverything } from './visit.mjs';
 
 const { formatIndicatorValue } = await tsImport('../src/market/format.ts', import.meta.url);
 
 const WAIT_MS = 20_000;
 const PROJECT_KEY = 'phc_PrivacyProjectKey0123456789abcdefghijklmnopq';
 const SENTRY_KEY = 'fedcba9876543210fedcba9876543210';
-// What the user types: one query that finds nothing and one that finds something.
-const QUERIES = ['zebra quokka 7319', 'Bitcoin'];
 
 // ---------------------------------------------------------------------------------------------------------------
 // The snapshot of this suite: the service's own, with values no other number in a request could match by
@@ -65,12 +63,7 @@ async function startSuiteApp(options) {
 /** Opens the app and records the origin of every request the page makes (not the pages it opens for links). */
 async function open(url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', acceptDownloads: true });
-  // A save dialog cannot be answered from a test; without one the browser saves the export as a download.
-  await context.addInitScript(() => {
-    delete window.showSaveFilePicker;
-  });
-  // A link opened from About goes to the internet, which a test must not reach.
-  await context.route((target) => !['127.0.0.1', 'localhost'].includes(target.hostname), (route) => route.abort());
+  await prepareVisit(context);
   const page = await context.newPage();
   const origins = new Set();
   page.on('request', (request) => {
@@ -84,70 +77,6 @@ async function open(url) {
   await page.goto(url);
   await page.getByTestId('search-input').waitFor({ timeout: WAIT_MS });
   return { context, page, origins, failures };
-}
-
-async function saveExport(page, format) {
-  await page.getByRole('button', { name: 'Save snapshot', exact: true }).click();
-  await page.getByTestId('export-sheet').waitFor();
-  const download = page.waitForEvent('download', { timeout: WAIT_MS });
-  await page.getByRole('button', { name: `Save snapshot ${format.toUpperCase()}`, exact: true }).click();
-  const file = await download;
-  const stream = await file.createReadStream();
-  const chunks = [];
-  for await (const chunk of stream) chunks.push(chunk);
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-const selectTab = (page, name) => page.getByRole('tab', { name, exact: true }).click();
-
-/** Uses every feature of the app once, as a user would. */
-async function visitEverything(page, context) {
-  const search = page.getByRole('searchbox', { name: 'Find an indicator' });
-  for (const query of QUERIES) {
-    await search.fill('');
-    await search.pressSequentially(query);
-    await page.getByTestId('search-results').waitFor();
-    await search.press('Enter');
-  }
-  // Details from the search results, with every period.
-  await page.getByTestId('search-results').getByRole('button').first().click();
-  await page.getByTestId('indicator-details').waitFor();
-  for (const days of [7, 90, 30]) await page.getByTestId(`details-period-${days}`).click();
-  await page.getByTestId('details-close').click();
-  await page.getByTestId('indicator-details').waitFor({ state: 'detached' });
-  await page.getByTestId('search-clear').click();
-
-  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-  await selectTab(page, 'Indicators');
-  await page.getByTestId('category-crypto').click();
-  await page.getByTestId('group-crypto').waitFor();
-  await page.getByTestId('indicator-CRYPTO_BTC').click();
-  await page.getByTestId('indicator-details').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('indicator-details').waitFor({ state: 'detached' });
-  await selectTab(page, 'Charts');
-  await page.getByTestId('charts-section').waitFor();
-
-  for (const format of ['csv', 'json']) await saveExport(page, format);
-
-  await selectTab(page, 'Settings');
-  for (const mode of ['dark', 'light', 'system']) await page.getByTestId(`theme-${mode}`).click();
-  await page.getByTestId('settings-group-header-crypto').click();
-  for (const action of ['group-clear-crypto', 'group-select-all-crypto', 'group-invert-crypto', 'group-reset-crypto']) {
-    await page.getByTestId(action).click();
-  }
-  await page.getByTestId('toggle-CRYPTO_BTC').click();
-  await page.getByTestId('open-about').click();
-  await page.getByTestId('about-panel').waitFor();
-  const popup = context.waitForEvent('page', { timeout: WAIT_MS });
-  await page.getByTestId('about-link-privacy').click();
-  await (await popup).close();
-  await page.getByTestId('back-button').click();
-  await selectTab(page, 'Home');
-
-  // Leaving the foreground sends what the analytics client has queued; coming back is a new "opened".
-  await setPageVisible(page, false);
-  await setPageVisible(page, true);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -59,16 +59,18 @@ const nested = (depth) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 const hostileIndicator = (fields) =>
   JSON.stringify({ labelKey: 'noSuchMessageKey', group: 'crypto', unit: 'usd', value: 1.5, order: -1, source: 'Test', fetchedAt: baseDocument.fetchedAt, ...fields });
 
-const LONG_CODE = `HOSTILE_LONG_${'W'.repeat(10_000)}`;
-const LONG_WORDS = `HOSTILE_WORDS${' word'.repeat(2_000)}`;
+// The longest texts a document may carry (1,000 characters); longer ones are refused with the document.
+const LONGEST_TEXT = 1_000;
+const LONG_CODE = `HOSTILE_LONG_${'W'.repeat(LONGEST_TEXT - 13)}`;
+const LONG_WORDS = `HOSTILE_WORDS${' word'.repeat(Math.floor((LONGEST_TEXT - 13) / 5))}`;
 const CONTROL_CODE = 'HOSTILE_CONTROL_\u0007\u001b[31m\u0000\u2028';
 const RTL_SOURCE = '\u202Eevil\u202C \u200F\u05E9\u05DC\u05D5\u05DD\u200E';
-const HOSTILE_ERRORS = ['\u0007bell \u001b[31mred\u001b[0m', `\u202Eright-to-left override ${'\u200F'.repeat(20)}`, `LONG_ERROR_${'x'.repeat(10_000)}`];
+const HOSTILE_ERRORS = ['\u0007bell \u001b[31mred\u001b[0m', `\u202Eright-to-left override ${'\u200F'.repeat(20)}`, `LONG_ERROR_${'x'.repeat(LONGEST_TEXT - 11)}`];
 
 // Built once the service's own document is known.
 let hostile = null;
 const hostileDocuments = () => (hostile ??= {
-  huge: documentText({ members: `,"padding":${JSON.stringify('x'.repeat(20 * 1024 * 1024))}` }),
+  large: documentText({ members: `,"padding":${JSON.stringify('x'.repeat(1_500_000))}` }),
   deepIgnored: documentText({ members: `,"deep":${nested(DEEP)}` }),
   prototypeNames: documentText({
     members: ',"__proto__":{"status":"error","polluted":true},"constructor":{"prototype":{"polluted":true}}',
@@ -147,6 +149,20 @@ function withTarget(faults) {
 
 // ---------------------------------------------------------------------------------------------------------------
 
+/** A usable snapshot document but for its size: `count` indicators, extra top-level members and indicator fields. */
+function boundedDocument(members, count = 1, fields = {}) {
+  const indicators = Array.from({ length: count }, (_, index) => ({
+    code: `BOUND_${index}`,
+    labelKey: 'keyRateLabel',
+    group: 'rates',
+    unit: 'percent',
+    value: 1,
+    order: index,
+    ...fields,
+  }));
+  return JSON.stringify({ status: 'ok', indicators, ...members });
+}
+
 describe('a service that fails', () => {
   const cases = [
     { name: 'HTTP 404', faults: { status: 404 } },
@@ -167,6 +183,10 @@ describe('a service that fails', () => {
     { name: 'nesting 100,000 levels deep in the indicators', faults: { document: `{"status":"ok","indicators":${nested(DEEP)}}` } },
     { name: 'nesting 100,000 levels deep in the message', faults: { document: `{"status":"error","message":${nested(DEEP)}}` } },
     { name: 'a connection reset', faults: { reset: true } },
+    // Past the bounds on what a snapshot can hold: refused whole, the 20 MB one while it arrives.
+    { name: 'a document of 20 MB', faults: { document: boundedDocument({ padding: 'x'.repeat(20 * 1024 * 1024) }) } },
+    { name: '1,001 indicators', faults: { document: boundedDocument({}, 1_001) } },
+    { name: 'a label of 10,000 characters', faults: { document: boundedDocument({}, 1, { labelKey: 'k'.repeat(10_000) }) } },
   ];
 
   for (const { name, faults, stalls = false, text = API_PROBLEM, hidden } of cases) {
@@ -233,7 +253,7 @@ describe('a service that sends a hostile but usable document', () => {
   };
 
   const cases = [
-    { name: 'a document of 20 MB', body: () => hostileDocuments().huge },
+    { name: 'a document of 1.5 MB, most of it a member the app does not read', body: () => hostileDocuments().large },
     { name: 'nesting 100,000 levels deep in a member the app does not read', body: () => hostileDocuments().deepIgnored },
     {
       name: 'members and texts named __proto__ and constructor',
@@ -251,7 +271,7 @@ describe('a service that sends a hostile but usable document', () => {
       },
     },
     {
-      name: 'texts with control characters, right-to-left marks and 10,000-character labels',
+      name: 'texts with control characters, right-to-left marks and 1,000-character labels',
       body: () => hostileDocuments().texts,
       errors: HOSTILE_ERRORS.slice(0, 3),
       check: async (page) => {
@@ -451,13 +471,36 @@ describe('a day of simulated time', () => {
       return original.call(this, input, init).then(
         (response) => {
           // A refused status is given up without its body.
-          if (!response.ok) {
+          if (!response.ok || response.body === null) {
             finish();
             return response;
           }
-          const read = response.text.bind(response);
-          response.text = () => read().finally(finish);
-          return response;
+          // The same body, counted as read once its last byte has been taken (or the reader gave it up).
+          const reader = response.body.getReader();
+          const counted = new ReadableStream({
+            async pull(controller) {
+              let chunk;
+              try {
+                chunk = await reader.read();
+              } catch (error) {
+                // Given up on the way (a cancelled or timed-out request): read as far as it goes.
+                finish();
+                controller.error(error);
+                return;
+              }
+              if (chunk.done) {
+                finish();
+                controller.close();
+              } else {
+                controller.enqueue(chunk.value);
+              }
+            },
+            cancel(reason) {
+              finish();
+              return reader.cancel(reason);
+            },
+          });
+          return new Response(counted, { status: response.status, statusText: response.statusText, headers: response.headers });
         },
         (error) => {
           finish();

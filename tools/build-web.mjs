@@ -1,14 +1,32 @@
 // Builds the web app with `expo export`, or reuses the last build when neither the sources nor the build
-// settings changed since. Used by `npm start`, the browser tests and the benchmarks.
+// settings changed since, then makes it an installable, offline-capable and hardened page: manifest and icons,
+// service worker, Content-Security-Policy. Used by `npm start`, the browser tests and the benchmarks.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { writeWebManifest } from './web/manifest.mjs';
+import { connectOriginsOf, hardenPage } from './web/pagePolicy.mjs';
+import { SERVICE_WORKER_FILE, writeServiceWorker } from './web/serviceWorker.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const INPUTS = ['index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'src', 'public'];
+const INPUTS = [
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'src',
+  'public',
+  'tools/build-web.mjs',
+  'tools/web',
+];
 const STAMP = '.build-stamp';
 
 function* walk(target) {
@@ -21,7 +39,7 @@ function* walk(target) {
   for (const entry of readdirSync(target).sort()) {
     if (entry === 'node_modules' || entry.startsWith('.')) continue;
     // Tests never reach the bundle, so editing them must not force a rebuild.
-    if (/\.test\.tsx?$/.test(entry)) continue;
+    if (/\.test\.(tsx?|mjs)$/.test(entry)) continue;
     yield* walk(path.join(target, entry));
   }
 }
@@ -72,9 +90,44 @@ export async function buildWeb({ outDir = 'dist', env = {}, quiet = false } = {}
       code === 0 ? resolve() : reject(new Error(`expo export failed with exit code ${code}\n${output}`)),
     );
   });
+  await finishWebApp(target, fullEnv, fingerprint);
   writeFileSync(stampFile, fingerprint);
   return { outDir: target, reused: false };
 }
+
+// The settings are checked by the same rules the app and the Expo config use; `expo export` has already
+// refused a build whose settings break them.
+async function loadBuildSettings(env) {
+  const { resolveBuildSettings, LOCAL_MARKET_SERVICE_ORIGIN } = await tsImport(
+    pathToFileURL(path.join(ROOT, 'src/platform/buildSettings.ts')).href,
+    import.meta.url,
+  );
+  return { settings: resolveBuildSettings(env), localServiceOrigin: LOCAL_MARKET_SERVICE_ORIGIN };
+}
+
+async function finishWebApp(outDir, env, fingerprint) {
+  const app = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
+  const { appleTouchIcon } = await writeWebManifest({
+    root: ROOT,
+    outDir,
+    name: app.displayName,
+    shortName: app.displayName,
+    lang: 'en',
+  });
+  const { settings, localServiceOrigin } = await loadBuildSettings(env);
+  await hardenPage({
+    outDir,
+    connectOrigins: connectOriginsOf(settings, localServiceOrigin),
+    headLinks: [
+      '<link rel="manifest" href="/manifest.webmanifest" />',
+      `<link rel="apple-touch-icon" href="${appleTouchIcon}" />`,
+    ],
+  });
+  // The page is final only now, so the worker's list of the shell, with the page's revision, comes last.
+  await writeServiceWorker({ outDir, buildId: fingerprint.slice(0, 16) });
+}
+
+export { SERVICE_WORKER_FILE };
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = process.argv[2] ?? 'dist';

@@ -170,14 +170,34 @@ describe('reportAnalyticsEvent', () => {
   });
 });
 
-describe('the web stand-in', () => {
-  it('accepts activation with a key and sends nothing off the device', () => {
+describe('the web build', () => {
+  function loadWeb(): { usage: Usage; analytics: ProductAnalytics; key: string | null } {
+    load(undefined); // the same settings as a device build with a key
+    let loaded: { usage: Usage; analytics: ProductAnalytics; key: string | null } | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../platform/usageStatsKey', () => jest.requireActual('../platform/usageStatsKey.web'));
+      jest.doMock('./usageStatsClient', () => jest.requireActual('./usageStatsClient.web'));
+      loaded = {
+        usage: require('./usage'),
+        analytics: require('./productAnalytics'),
+        key: require('../platform/settings').APPMETRICA_API_KEY,
+      };
+    });
+    return loaded!;
+  }
+
+  it('carries no usage-statistics key, yet activates its stand-in, which sends nothing of its own', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    const { usageStatsClient } = require('./usageStatsClient.web') as typeof import('./usageStatsClient.web');
-    expect(() => usageStatsClient.activate({ apiKey: '', ...require('./usage').USAGE_STATS_SETTINGS })).toThrow();
-    usageStatsClient.activate({ apiKey: APPMETRICA_KEY, ...require('./usage').USAGE_STATS_SETTINGS });
-    usageStatsClient.reportEvent('tab_selected', { tab: 'home' });
+    const { usage, analytics, key } = loadWeb();
+    expect(key).toBeNull();
+    usage.initializeAppMetrica();
+    usage.reportAnalyticsEvent('tab_selected', { tab: 'home' });
+    usage.reportAnalyticsEvent('theme_changed', { theme: 'dark' });
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
+    // Only the translation into product analytics leaves the page, to its own endpoint.
+    expect((await sentProductEvents(analytics)).map(([event, properties]) => [event, properties.theme])).toEqual([
+      ['market_theme_changed', 'dark'],
+    ]);
   });
 });

@@ -1,10 +1,8 @@
 import type { UsageStatsClient } from './usageStatsClient';
 
 // The usage-statistics service has no browser client. The web build keeps the facade's behaviour (activation,
-// then events) and sends nothing off the device.
+// then events) and sends nothing off the device; it has no key to activate with (see usageStatsKey.web.ts).
 export const usageStatsClient: UsageStatsClient = {
-  activate(settings) {
-    if (settings.apiKey.trim() === '') throw new Error('An API key is needed to activate usage statistics.');
-  },
+  activate() {},
   reportEvent() {},
 };

@@ -1,4 +1,4 @@
-import { MAX_VISIBLE_ERRORS } from './constants';
+import { MAX_DOCUMENT_TEXT_LENGTH, MAX_VISIBLE_ERRORS } from './constants';
 
 // A refusal message that is not a string is written out as JSON, capped so that a hostile document cannot make
 // an error object of any size.
@@ -41,4 +41,13 @@ export function toRefusalMessage(message: unknown, fallback: string): string {
     // Nesting deep enough to exhaust the stack.
     return fallback;
   }
+}
+
+/** Whether a text read from a document is longer than any real document has; such a document is refused. */
+export function isOverlongText(text: string): boolean {
+  return text.length > MAX_DOCUMENT_TEXT_LENGTH;
+}
+
+export function hasOverlongText(texts: readonly string[]): boolean {
+  return texts.some(isOverlongText);
 }

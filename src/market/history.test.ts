@@ -1,4 +1,10 @@
-import { MARKET_API_HOST, RUSSIAN_MARKET_API_HOST } from './constants';
+import {
+  MARKET_API_HOST,
+  MAX_DOCUMENT_TEXT_LENGTH,
+  MAX_HISTORY_POINTS,
+  MAX_HISTORY_SERIES,
+  RUSSIAN_MARKET_API_HOST,
+} from './constants';
 import {
   buildMarketHistoryUrl,
   encodeFormComponent,
@@ -247,6 +253,32 @@ describe('normalizeMarketHistory', () => {
     ['a week', 30],
   ])('days %p reads as %p', (days, expected) => {
     expect(normalizeMarketHistory(okDocument([], { days })).days).toBe(expected);
+  });
+
+  const points = (count: number) =>
+    Array.from({ length: count }, (_, i) => point(i, new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString()));
+  const long = 'x'.repeat(MAX_DOCUMENT_TEXT_LENGTH + 1);
+
+  test.each<[string, unknown]>([
+    ['17 series', okDocument(Array.from({ length: MAX_HISTORY_SERIES + 1 }, (_, i) => series(`S${i}`, i, points(1))))],
+    ['5,001 points in one series', okDocument([series('A', 1, points(MAX_HISTORY_POINTS + 1))])],
+    ['5,001 entries in one series, all unusable', okDocument([series('A', 1, new Array(MAX_HISTORY_POINTS + 1).fill(null))])],
+    ['a source of 1,001 characters', okDocument([series('A', 1, points(2), { source: long })])],
+    ['a point date of 1,001 characters', okDocument([series('A', 1, [point(1, '2025-01-01', { date: long })])])],
+    ['a change source of 1,001 characters', okDocument([series('A', 1, [point(1, '2025-01-01', { changeSource: long })])])],
+    ['an error report of 1,001 characters', okDocument([], { errors: [long] })],
+  ])('refuses a document past a bound: %s', (_name, doc) => {
+    expect(() => normalizeMarketHistory(doc)).toThrow(
+      new MarketHistoryError('Market history API returned more than a history can hold.'),
+    );
+  });
+
+  test('takes a document right at the bounds', () => {
+    const many = Array.from({ length: MAX_HISTORY_SERIES }, (_, i) => series(`S${i}`, i, points(1)));
+    many[0] = series('S0', 0, points(MAX_HISTORY_POINTS), { source: long.slice(1) });
+    const history = normalizeMarketHistory(okDocument(many));
+    expect(history.series).toHaveLength(MAX_HISTORY_SERIES);
+    expect(history.series[0].points).toHaveLength(MAX_HISTORY_POINTS);
   });
 
   test('errors: trimmed, blanks and repeats dropped, at most eight', () => {

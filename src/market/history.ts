@@ -7,8 +7,10 @@ import {
   MARKET_HISTORY_API_PATH,
   MAX_HISTORY_CODES,
   MAX_HISTORY_DAYS,
+  MAX_HISTORY_POINTS,
+  MAX_HISTORY_SERIES,
 } from './constants';
-import { normalizeErrorTexts, toRefusalMessage } from './documentTexts';
+import { hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
 import type { LoadStatus } from './refreshPolicy';
 import { type ComparisonFields, getMarketApiHost, normalizeComparison } from './snapshot';
@@ -43,6 +45,7 @@ export class MarketHistoryError extends Error {
 
 export const HISTORY_INVALID_RESPONSE_MESSAGE = 'Market history API returned an invalid response.';
 export const HISTORY_NO_DATA_MESSAGE = 'Market history API returned no data.';
+export const HISTORY_TOO_LARGE_MESSAGE = 'Market history API returned more than a history can hold.';
 
 /** How many points a chart draws at most; more would be thinner than a pixel on a phone. */
 export const DEFAULT_SAMPLE_POINTS = 42;
@@ -115,15 +118,24 @@ export function getHistoryPointTime(point: Pick<HistoryPoint, 'date' | 'fetchedA
   return parseTimestamp(point.fetchedAt !== '' ? point.fetchedAt : point.date);
 }
 
+/** Reads one point; none for an unusable one. Refuses the whole document for a text past the bound. */
 export function normalizeHistoryPoint(raw: unknown): HistoryPoint | null {
   if (!isRecord(raw)) return null;
   const value = toFiniteNumber(raw.value);
   if (value === null) return null;
   const date = toTrimmedText(raw.date);
   const fetchedAt = toTrimmedText(raw.fetchedAt);
+  if (isOverlongText(date) || isOverlongText(fetchedAt)) throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
   // A fetch time that is present but unreadable is not replaced by the date: the point's age would be a guess.
   if (getHistoryPointTime({ date, fetchedAt }) === null) return null;
   const comparison = normalizeComparison(raw);
+  if (
+    isOverlongText(comparison.comparisonDate) ||
+    isOverlongText(comparison.comparisonPeriod) ||
+    isOverlongText(comparison.changeSource)
+  ) {
+    throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
+  }
   return {
     value,
     changeValue: comparison.changeValue,
@@ -140,6 +152,7 @@ export function normalizeHistoryPoint(raw: unknown): HistoryPoint | null {
 
 function readPoints(raw: unknown): HistoryPoint[] {
   if (!Array.isArray(raw)) return [];
+  if (raw.length > MAX_HISTORY_POINTS) throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
   const timed: { point: HistoryPoint; time: number; index: number }[] = [];
   for (let i = 0; i < raw.length; i += 1) {
     const point = normalizeHistoryPoint(raw[i]);
@@ -159,9 +172,11 @@ export function normalizeHistorySeries(raw: unknown): HistorySeries | null {
   const unit = toTrimmedText(raw.unit);
   const order = toFiniteNumber(raw.order);
   if (code === '' || labelKey === '' || group === '' || unit === '' || order === null) return null;
+  const source = toTrimmedText(raw.source);
+  if (hasOverlongText([code, labelKey, group, unit, source])) throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
   const points = readPoints(raw.points);
   if (points.length === 0) return null;
-  return { code, labelKey, group, source: toTrimmedText(raw.source), unit, order, points };
+  return { code, labelKey, group, source, unit, order, points };
 }
 
 function compareSeries(
@@ -182,6 +197,9 @@ export function normalizeMarketHistory(document: unknown): MarketHistory {
   }
   const doc = document as JsonRecord;
   if (doc.status !== 'ok') throw new MarketHistoryError(toRefusalMessage(doc.message, HISTORY_NO_DATA_MESSAGE));
+  if (Array.isArray(doc.series) && doc.series.length > MAX_HISTORY_SERIES) {
+    throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
+  }
 
   const candidates: { series: HistorySeries; index: number }[] = [];
   if (Array.isArray(doc.series)) {
@@ -191,12 +209,14 @@ export function normalizeMarketHistory(document: unknown): MarketHistory {
     }
   }
   candidates.sort(compareSeries);
+  const errors = normalizeErrorTexts(doc.errors);
+  if (hasOverlongText(errors)) throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
 
   return {
     status: toTrimmedText(doc.status),
     days: normalizeHistoryDays(toFiniteNumber(doc.days)),
     series: candidates.map((entry) => entry.series),
-    errors: normalizeErrorTexts(doc.errors),
+    errors,
   };
 }
 

@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fetchJsonWithTimeout, RequestTimeoutError } from './request';
+import { fetchJsonWithTimeout, RequestTimeoutError, ResponseTooLargeError } from './request';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -223,4 +223,72 @@ test('calls overlap freely, each with its own time-out and cancellation', async 
 
   await expect(cancelled).resolves.toMatchObject({ name: 'AbortError' });
   await expect(slow).resolves.toBeInstanceOf(RequestTimeoutError);
+});
+
+describe('a bound on the body', () => {
+  const LIMIT = 64 * 1024;
+  const chunk = ' '.repeat(16 * 1024);
+
+  test('a body that declares more than the bound is refused before any of it is read', async () => {
+    const server = await serve((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(LIMIT + 1) });
+      response.write('['); // the rest never comes: reading it would end in the time-out
+    });
+    const error = await failureOf(fetchJsonWithTimeout(server.url, 10_000, undefined, LIMIT));
+    expect(error).toBeInstanceOf(ResponseTooLargeError);
+    expect(error).not.toBeInstanceOf(RequestTimeoutError);
+    await expect(server.requests[0].closedEarly).resolves.toBe(true);
+  });
+
+  test('an endless body without a declared length is dropped once it passes the bound', async () => {
+    let sent = 0;
+    const server = await serve((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('[');
+      // Goes on writing until the client leaves (a bounded number of chunks, to stop by itself).
+      const timer = setInterval(() => {
+        if (response.destroyed || sent >= 4096) {
+          clearInterval(timer);
+          return;
+        }
+        response.write(chunk);
+        sent += 1;
+      }, 1);
+    });
+    const error = await failureOf(fetchJsonWithTimeout(server.url, 10_000, undefined, LIMIT));
+    expect(error).toBeInstanceOf(ResponseTooLargeError);
+    await expect(server.requests[0].closedEarly).resolves.toBe(true);
+    // The client left soon after the bound, long before the server would have stopped by itself.
+    expect(sent).toBeLessThan(64);
+  });
+
+  test('a body right at the bound is read whole', async () => {
+    const body = JSON.stringify('a'.repeat(LIMIT - 2));
+    expect(Buffer.byteLength(body)).toBe(LIMIT);
+    const server = await serve((_request, response) => response.end(body));
+    await expect(fetchJsonWithTimeout(server.url, 10_000, undefined, LIMIT)).resolves.toHaveLength(LIMIT - 2);
+  });
+
+  test('multi-byte text is counted in bytes, not characters', async () => {
+    const text = JSON.stringify('ж'.repeat(LIMIT / 2)); // two bytes a letter: just over the bound
+    const server = await serve((_request, response) => response.end(text));
+    await expect(fetchJsonWithTimeout(server.url, 10_000, undefined, LIMIT)).rejects.toBeInstanceOf(ResponseTooLargeError);
+  });
+
+  test.each([
+    ['over the bound', LIMIT + 1, true],
+    ['within it', LIMIT - 1, false],
+  ])('a platform fetch without a body stream: a text %s', async (_name, length, refused) => {
+    const text = JSON.stringify('a'.repeat(length - 2));
+    const original = globalThis.fetch;
+    globalThis.fetch = (() =>
+      Promise.resolve({ status: 200, body: null, headers: undefined, text: () => Promise.resolve(text) })) as unknown as typeof fetch;
+    try {
+      const result = fetchJsonWithTimeout('https://api.kurvana.test/api/kurvana', 5_000, undefined, LIMIT);
+      if (refused) await expect(result).rejects.toBeInstanceOf(ResponseTooLargeError);
+      else await expect(result).resolves.toHaveLength(length - 2);
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
 });

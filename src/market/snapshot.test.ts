@@ -6,6 +6,7 @@ import {
   INVALID_RESPONSE_MESSAGE,
   MarketSnapshotError,
   NO_DATA_MESSAGE,
+  TOO_LARGE_MESSAGE,
   normalizeComparison,
   normalizeIndicator,
   normalizeMarketSnapshot,
@@ -13,6 +14,7 @@ import {
   serializeSnapshotRecord,
   type MarketSnapshot,
 } from './snapshot';
+import { MAX_DOCUMENT_TEXT_LENGTH, MAX_SNAPSHOT_INDICATORS } from './constants';
 import { rawIndicator as raw } from './testing/fixtures';
 
 jest.mock('../platform/settings', () => ({
@@ -280,13 +282,36 @@ describe('hostile documents', () => {
     expect(refusalOf(JSON.parse(text))).toBe('{"toString":1}');
   });
 
-  it('copes with huge arrays', () => {
-    const junk = new Array<unknown>(200_000).fill({ code: 'X' });
+  it('copes with a huge list of error reports', () => {
     const snapshot = normalizeMarketSnapshot(
-      doc([...junk, raw()], { errors: Array.from({ length: 1_000_000 }, (_, i) => `e${i % 3}`) }),
+      doc([raw()], { errors: Array.from({ length: 1_000_000 }, (_, i) => `e${i % 3}`) }),
     );
-    expect(snapshot.indicators).toHaveLength(1);
     expect(snapshot.errors).toEqual(['e0', 'e1', 'e2']);
+  });
+
+  const indicators = (count: number) => Array.from({ length: count }, (_, i) => raw({ code: `C${i}`, order: i }));
+  const long = (length: number) => ` ${'x'.repeat(length)} `;
+
+  it.each<[string, unknown]>([
+    ['1,001 indicators', doc(indicators(MAX_SNAPSHOT_INDICATORS + 1))],
+    ['1,001 entries, all but one unusable', doc([...new Array<unknown>(MAX_SNAPSHOT_INDICATORS).fill({ code: 'X' }), raw()])],
+    ['a code of 1,001 characters', doc([raw({ code: long(MAX_DOCUMENT_TEXT_LENGTH + 1) })])],
+    ['a source of 1,001 characters in a later indicator', doc([raw(), raw({ code: 'B', source: long(1001) })])],
+    ['a comparison period of 1,001 characters', doc([raw({ comparisonPeriod: long(1001) })])],
+    ['an error report of 1,001 characters', doc([raw()], { errors: ['a', long(1001)] })],
+    ['an app address of 1,001 characters', doc([raw()], { app: { name: 'K', url: long(1001) } })],
+    ['a fetch time of 1,001 characters', doc([raw()], { fetchedAt: long(1001) })],
+  ])('refuses a document past a bound: %s', (_name, document) => {
+    expect(refusalOf(document)).toBe(TOO_LARGE_MESSAGE);
+  });
+
+  it('takes a document right at the bounds', () => {
+    const text = 'x'.repeat(MAX_DOCUMENT_TEXT_LENGTH);
+    const snapshot = normalizeMarketSnapshot(
+      doc([...indicators(MAX_SNAPSHOT_INDICATORS - 1), raw({ code: 'Z', source: ` ${text} ` })], { errors: [text] }),
+    );
+    expect(snapshot.indicators).toHaveLength(MAX_SNAPSHOT_INDICATORS);
+    expect(snapshot.errors).toEqual([text]);
   });
 
   it('copes with deep nesting', () => {

@@ -6,9 +6,10 @@ import {
   DEFAULT_STALE_AFTER_SECONDS,
   MARKET_API_HOST,
   MARKET_API_PATH,
+  MAX_SNAPSHOT_INDICATORS,
   RUSSIAN_MARKET_API_HOST,
 } from './constants';
-import { normalizeErrorTexts, toRefusalMessage } from './documentTexts';
+import { hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, toFiniteNumber, toTrimmedText } from './readingRules';
 
 export type ChangeUnit = 'percent' | 'percentagePoints';
@@ -60,6 +61,7 @@ export class MarketSnapshotError extends Error {
 
 export const INVALID_RESPONSE_MESSAGE = 'Kurvana API returned an invalid response.';
 export const NO_DATA_MESSAGE = 'Kurvana API returned no data.';
+export const TOO_LARGE_MESSAGE = 'Kurvana API returned more than a snapshot can hold.';
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -97,6 +99,7 @@ export function normalizeComparison(raw: JsonRecord): ComparisonFields {
   };
 }
 
+/** Reads one indicator; none for an unusable one. Refuses the whole document for a text past the bound. */
 export function normalizeIndicator(raw: unknown): Indicator | null {
   if (!isRecord(raw)) return null;
   const code = toTrimmedText(raw.code);
@@ -113,7 +116,7 @@ export function normalizeIndicator(raw: unknown): Indicator | null {
   // one shape and the fixed member order.
   const change = readChangeNumber(raw);
   const changeUnit = readChangeUnit(raw, change);
-  return {
+  const indicator: Indicator = {
     code,
     labelKey,
     value,
@@ -134,6 +137,22 @@ export function normalizeIndicator(raw: unknown): Indicator | null {
     ageSeconds: toFiniteNumber(raw.ageSeconds),
     stale: raw.stale === true,
   };
+  if (
+    isOverlongText(code) ||
+    isOverlongText(labelKey) ||
+    isOverlongText(group) ||
+    isOverlongText(unit) ||
+    isOverlongText(indicator.source) ||
+    isOverlongText(indicator.date) ||
+    isOverlongText(indicator.updatedAt) ||
+    isOverlongText(indicator.fetchedAt) ||
+    isOverlongText(indicator.comparisonDate) ||
+    isOverlongText(indicator.comparisonPeriod) ||
+    isOverlongText(indicator.changeSource)
+  ) {
+    throw new MarketSnapshotError(TOO_LARGE_MESSAGE);
+  }
+  return indicator;
 }
 
 function normalizeApp(raw: unknown): MarketSnapshotApp | undefined {
@@ -160,10 +179,13 @@ export function normalizeMarketSnapshot(document: unknown): MarketSnapshot {
     throw new MarketSnapshotError(INVALID_RESPONSE_MESSAGE);
   }
   const doc = document as JsonRecord;
+  const rawIndicators = doc.indicators;
+  if (Array.isArray(rawIndicators) && rawIndicators.length > MAX_SNAPSHOT_INDICATORS) {
+    throw new MarketSnapshotError(TOO_LARGE_MESSAGE);
+  }
 
   // Keyed by code in a Map: a later duplicate replaces the earlier one, and no code can reach a prototype.
   const byCode = new Map<string, Indicator>();
-  const rawIndicators = doc.indicators;
   if (Array.isArray(rawIndicators)) {
     for (let i = 0; i < rawIndicators.length; i += 1) {
       const indicator = normalizeIndicator(rawIndicators[i]);
@@ -177,13 +199,18 @@ export function normalizeMarketSnapshot(document: unknown): MarketSnapshot {
 
   const indicators = Array.from(byCode.values()).sort(compareIndicators);
   const app = normalizeApp(doc.app);
+  const fetchedAt = toTrimmedText(doc.fetchedAt);
+  const errors = normalizeErrorTexts(doc.errors);
+  if (isOverlongText(fetchedAt) || hasOverlongText(errors) || (app && hasOverlongText(Object.values(app)))) {
+    throw new MarketSnapshotError(TOO_LARGE_MESSAGE);
+  }
   const snapshot: MarketSnapshot = {
     status: toTrimmedText(doc.status),
     ...(app === undefined ? {} : { app }),
-    fetchedAt: toTrimmedText(doc.fetchedAt),
+    fetchedAt,
     staleAfterSeconds: normalizeStaleAfterSeconds(doc.staleAfterSeconds),
     indicators,
-    errors: normalizeErrorTexts(doc.errors),
+    errors,
   };
   return snapshot;
 }

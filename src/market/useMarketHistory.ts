@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { trackAnalytics } from '../analytics';
-import { HISTORY_TIMEOUT_MS } from './constants';
+import { HISTORY_TIMEOUT_MS, MAX_HISTORY_BYTES } from './constants';
 import {
   buildMarketHistoryUrl,
   getHistoryOutcome,
@@ -48,7 +48,7 @@ export function useMarketHistory(
 
     trackAnalytics('market_history_started', { period });
 
-    fetchJsonWithTimeout(target, HISTORY_TIMEOUT_MS, cancel.signal)
+    fetchJsonWithTimeout(target, HISTORY_TIMEOUT_MS, cancel.signal, MAX_HISTORY_BYTES)
       .then(normalizeMarketHistory)
       .then(
         (history) => {

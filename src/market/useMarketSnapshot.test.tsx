@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { reportAnalyticsEvent, trackAnalytics } from '../analytics';
-import { CACHE_STORAGE_KEY } from './constants';
+import { readStoredTextNow } from '../platform/storedTextNow';
+import { CACHE_STORAGE_KEY, MAX_SNAPSHOT_BYTES, MAX_SNAPSHOT_INDICATORS } from './constants';
 import { buildMarketSnapshotUrl, normalizeMarketSnapshot, serializeSnapshotRecord } from './snapshot';
 import { type FakeNetwork, installFakeNetwork } from './testing/fakeNetwork';
 import { type SnapshotLoaderState, useMarketSnapshot } from './useMarketSnapshot';
@@ -11,6 +12,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }));
+// A device's store answers later; the web's answers at once, which the tests below switch on where they need it.
+jest.mock('../platform/storedTextNow', () => ({ readStoredTextNow: jest.fn(() => undefined) }));
 jest.mock('../platform/appState', () => {
   let foreground = true;
   const listeners = new Set<(foreground: boolean) => void>();
@@ -75,6 +78,7 @@ function deferred<T>() {
 }
 
 const tracked = jest.mocked(trackAnalytics);
+const readNow = jest.mocked(readStoredTextNow);
 const reported = jest.mocked(reportAnalyticsEvent);
 const trackedProps = (event: string) => tracked.mock.calls.filter(([name]) => name === event).map(([, props]) => props);
 const reportedProps = (name: string) => reported.mock.calls.filter(([n]) => n === name).map(([, props]) => props);
@@ -197,6 +201,67 @@ describe('start', () => {
   });
 });
 
+describe('start with a store that answers at once (web)', () => {
+  // The web store is the page's local storage: the loader reads it before the first render.
+  beforeEach(() => {
+    readNow.mockImplementation((key) => (key === CACHE_STORAGE_KEY ? null : undefined));
+  });
+  afterEach(() => readNow.mockImplementation(() => undefined));
+
+  test('the first render already holds the cached snapshot, and the first request counts it', async () => {
+    const record = cachedRecord(T0 - 5 * MINUTE, { errors: ['MOEX late'] });
+    readNow.mockReturnValue(record);
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    const { result } = startLoader();
+
+    expect(renders[0]).toMatchObject({ status: 'ready', loadedFromCache: true, refreshing: false, errors: ['MOEX late'], now: T0 });
+    expect(renders[0].snapshot).toEqual(normalizeMarketSnapshot(JSON.parse(record)));
+    expect(result.current.refreshing).toBe(true);
+    expect(trackedProps('market_snapshot_started')).toEqual([{ had_cache: true }]);
+    // The store was read once, before the first render; the loader does not read it again.
+    await settle();
+    expect(getItem).not.toHaveBeenCalled();
+    expect(network.exchanges).toHaveLength(1);
+
+    network.last().answer(marketDocument(T0, { value: 16 }));
+    await settle();
+    expect(result.current).toMatchObject({ status: 'ready', loadedFromCache: false, errors: [] });
+    expect(result.current.snapshot?.indicators[0].value).toBe(16);
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['a damaged record', '{"status":"ok","indicators":[{"code"'],
+  ])('%s: a loading first render, no second read, and the first request counts no cache', async (_name, text) => {
+    readNow.mockReturnValue(text);
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    startLoader();
+    await settle();
+    expect(renders[0]).toMatchObject({ status: 'loading', snapshot: null, loadedFromCache: false });
+    expect(getItem).not.toHaveBeenCalled();
+    expect(trackedProps('market_snapshot_started')).toEqual([{ had_cache: false }]);
+  });
+
+  test('a cached start whose first request fails keeps the cache on screen with the failure text', async () => {
+    readNow.mockReturnValue(cachedRecord(T0 - 5 * MINUTE));
+    const { result } = startLoader();
+    network.last().answer({ status: 'error' }, 503);
+    await settle();
+    expect(result.current).toMatchObject({ status: 'ready', loadedFromCache: true, errors: [LABELS.apiProblemLabel] });
+    expect(trackedProps('market_action_failed')).toEqual([
+      { action: 'snapshot', error_code: 'network', had_cache: true, duration_seconds: 0 },
+    ]);
+  });
+
+  test('storage the browser refuses: the store is asked as on a device, and its failure reported', async () => {
+    readNow.mockReturnValue(undefined);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('SecurityError'));
+    startLoader();
+    await settle();
+    expect(reportedProps('market_snapshot_cache_read_failed')).toEqual([undefined]);
+  });
+});
+
 describe('load', () => {
   test('a fresh snapshot: held, written as its normalized record, and reported with its properties', async () => {
     const { result } = startLoader();
@@ -290,6 +355,12 @@ describe('load', () => {
     ['a refused document', (n) => n.last().answer({ status: 'error', message: 'down' }), LABELS.apiProblemLabel],
     ['a document without usable indicators', (n) => n.last().answer({ status: 'ok', indicators: [{ code: 'X' }] }), LABELS.apiProblemLabel],
     ['a transport failure', (n) => n.last().fail(new TypeError('Network request failed')), LABELS.apiProblemLabel],
+    ['an answer past the size bound', (n) => n.last().answerText(`[${' '.repeat(MAX_SNAPSHOT_BYTES)}]`), LABELS.apiProblemLabel],
+    [
+      'a document with more indicators than a snapshot can hold',
+      (n) => n.last().answer({ ...marketDocument(T0), indicators: new Array(MAX_SNAPSHOT_INDICATORS + 1).fill(marketDocument(T0).indicators) }),
+      LABELS.apiProblemLabel,
+    ],
     [
       'a slow answer',
       async () => {
@@ -331,6 +402,27 @@ describe('load', () => {
     expect(result.current.snapshot?.indicators).toHaveLength(2);
     expect(reportedProps('market_snapshot_cache_write_failed')).toEqual([undefined]);
     expect(await AsyncStorage.getItem(CACHE_STORAGE_KEY)).toBeNull();
+  });
+
+  test('after a write refused by a full store, the next good write replaces the old record whole', async () => {
+    const { result } = startLoader();
+    network.last().answer(marketDocument(T0, { value: 16 }));
+    await settle();
+    const first = await AsyncStorage.getItem(CACHE_STORAGE_KEY);
+
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    act(() => result.current.refresh());
+    network.last().answer(marketDocument(T0, { value: 17 }));
+    await settle();
+    // The refused write leaves the old record as it was, and the new snapshot on screen.
+    expect(await AsyncStorage.getItem(CACHE_STORAGE_KEY)).toBe(first);
+    expect(result.current.snapshot?.indicators[0].value).toBe(17);
+
+    act(() => result.current.refresh());
+    const third = marketDocument(T0, { value: 18, errors: ['late'] });
+    network.last().answer(third);
+    await settle();
+    expect(await AsyncStorage.getItem(CACHE_STORAGE_KEY)).toBe(serializeSnapshotRecord(normalizeMarketSnapshot(third)));
   });
 });
 

@@ -3,7 +3,8 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import { reportAnalyticsEvent, trackAnalytics } from '../analytics';
 import { foregroundState } from '../platform/appState';
 import { keyValueStore } from '../platform/keyValueStore';
-import { CACHE_STORAGE_KEY, SNAPSHOT_TICK_MS, SNAPSHOT_TIMEOUT_MS } from './constants';
+import { readStoredTextNow } from '../platform/storedTextNow';
+import { CACHE_STORAGE_KEY, MAX_SNAPSHOT_BYTES, SNAPSHOT_TICK_MS, SNAPSHOT_TIMEOUT_MS } from './constants';
 import {
   createInitialSnapshotState,
   getDurationSeconds,
@@ -42,6 +43,8 @@ interface LoaderMemory {
   lastStartedAt: number;
   freshApplied: boolean;
   inFlight: AbortController | null;
+  /** The cache was read before the first render (a store that answers at once), so the first run skips its read. */
+  cacheReadAtStart: boolean;
 }
 
 interface LoaderRun {
@@ -54,6 +57,23 @@ function writeCacheRecord(snapshot: MarketSnapshot): void {
     // The snapshot stays held and shown; only the next start loses it.
     reportAnalyticsEvent('market_snapshot_cache_write_failed');
   });
+}
+
+/**
+ * Where the store answers at once (the web's local storage), the cached snapshot is in the loader's very first
+ * state, so the first render draws it instead of a loading view; elsewhere the store is read once the loader runs.
+ */
+function createLoaderMemory(now: number): LoaderMemory {
+  const initial = createInitialSnapshotState(now);
+  const text = readStoredTextNow(CACHE_STORAGE_KEY);
+  const cached = text === undefined ? null : readCachedSnapshot(text);
+  return {
+    state: cached === null ? initial : withCachedSnapshot(initial, cached),
+    lastStartedAt: 0,
+    freshApplied: false,
+    inFlight: null,
+    cacheReadAtStart: text !== undefined,
+  };
 }
 
 function startLoaderRun(
@@ -90,7 +110,7 @@ function startLoaderRun(
       if (active) update(withLoadEnded(memory.state));
     };
 
-    fetchJsonWithTimeout(url, SNAPSHOT_TIMEOUT_MS, request.signal)
+    fetchJsonWithTimeout(url, SNAPSHOT_TIMEOUT_MS, request.signal, MAX_SNAPSHOT_BYTES)
       .then(normalizeMarketSnapshot)
       .then(
         (snapshot) => {
@@ -139,19 +159,24 @@ function startLoaderRun(
     if (isAutomaticRefreshDue(now, memory.lastStartedAt, memory.state.snapshot)) load();
   }
 
-  keyValueStore.getItem(CACHE_STORAGE_KEY).then(
-    (text) => {
-      // A fresh snapshot applied first always wins over the cache, however late the store answers.
-      if (!active || memory.freshApplied) return;
-      const cached = readCachedSnapshot(text);
-      if (cached !== null) update(withCachedSnapshot(memory.state, cached));
-    },
-    () => {
-      if (active) reportAnalyticsEvent('market_snapshot_cache_read_failed');
-    },
-  );
+  if (memory.cacheReadAtStart) {
+    memory.cacheReadAtStart = false;
+  } else {
+    keyValueStore.getItem(CACHE_STORAGE_KEY).then(
+      (text) => {
+        // A fresh snapshot applied first always wins over the cache, however late the store answers.
+        if (!active || memory.freshApplied) return;
+        const cached = readCachedSnapshot(text);
+        if (cached !== null) update(withCachedSnapshot(memory.state, cached));
+      },
+      () => {
+        if (active) reportAnalyticsEvent('market_snapshot_cache_read_failed');
+      },
+    );
+  }
 
-  // The first request does not wait for the store: the cache, if any, is shown while it runs.
+  // The first request does not wait for the store: the cache, if any, is shown while it runs. Where the store
+  // answered before the first render, that request already knows it holds the cached snapshot.
   load();
 
   const tick = setInterval(() => {
@@ -176,18 +201,13 @@ function startLoaderRun(
 
 /**
  * The snapshot loader: the single owner of the current snapshot. Shows the cached snapshot as soon as the
- * store gives it, requests a fresh one at once, writes every fresh one back, and while in the foreground
+ * store gives it (from the first render where the store answers at once), requests a fresh one at once, writes every fresh one back, and while in the foreground
  * checks every 30 s whether the next request is due.
  */
 export function useMarketSnapshot(locale: string, messages: SnapshotFailureLabels): MarketSnapshotLoader {
   // One record for the loader's whole life, changed in place by the loader's own events and never read while
   // rendering: what the dashboard draws is the copy in `state`.
-  const [memory] = useState<LoaderMemory>(() => ({
-    state: createInitialSnapshotState(Date.now()),
-    lastStartedAt: 0,
-    freshApplied: false,
-    inFlight: null,
-  }));
+  const [memory] = useState<LoaderMemory>(() => createLoaderMemory(Date.now()));
   const [state, setState] = useState(() => memory.state);
   const runRef = useRef<LoaderRun | null>(null);
   const { requestTimeoutLabel, apiProblemLabel } = messages;

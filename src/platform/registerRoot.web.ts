@@ -5,6 +5,7 @@ import { wrapRootWithCrashReporter } from '../analytics';
 import { App } from '../App';
 import { getSystemLocale } from '../dashboard/systemLocale';
 import { prepareMessagesForLocale } from '../i18n';
+import { registerServiceWorker } from './serviceWorkerRegistration';
 import { APP_NAME } from './settings';
 
 export function registerRoot(): void {
@@ -20,4 +21,5 @@ export function registerRoot(): void {
   void prepareMessagesForLocale(getSystemLocale()).then(() =>
     startTransition(() => AppRegistry.runApplication(APP_NAME, { rootTag })),
   );
+  registerServiceWorker();
 }

@@ -10,7 +10,6 @@ const settings = resolveBuildSettings({
   EXPO_PUBLIC_KURVANA_PACKAGE_NAME: process.env.EXPO_PUBLIC_KURVANA_PACKAGE_NAME,
   EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: process.env.EXPO_PUBLIC_KURVANA_ANALYTICS_HOST,
   EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: process.env.EXPO_PUBLIC_KURVANA_ANALYTICS_KEY,
-  EXPO_PUBLIC_KURVANA_APPMETRICA_KEY: process.env.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY,
   EXPO_PUBLIC_KURVANA_SENTRY_DSN: process.env.EXPO_PUBLIC_KURVANA_SENTRY_DSN,
   EXPO_PUBLIC_KURVANA_GOOGLE_PLAY_HOST: process.env.EXPO_PUBLIC_KURVANA_GOOGLE_PLAY_HOST,
   EXPO_PUBLIC_KURVANA_RUSTORE_HOST: process.env.EXPO_PUBLIC_KURVANA_RUSTORE_HOST,
@@ -23,7 +22,7 @@ export const RUSSIAN_MARKET_API_HOST = settings.russianMarketApiHost ?? MARKET_A
 export const APP_PACKAGE_NAME = settings.packageName;
 export const ANALYTICS_HOST = settings.analyticsHost;
 export const ANALYTICS_API_KEY = settings.analyticsApiKey;
-export const APPMETRICA_API_KEY = settings.appMetricaApiKey;
+export { APPMETRICA_API_KEY, USAGE_STATS_NEEDS_KEY } from './usageStatsKey';
 export const SENTRY_DSN = settings.sentryDsn;
 export const GOOGLE_PLAY_HOST = settings.googlePlayHost;
 export const RUSTORE_HOST = settings.ruStoreHost;

@@ -6,6 +6,8 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { readPageHeaders } from './pageHeaders.mjs';
+
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -111,6 +113,7 @@ export async function serveStatic(request, response, root, rawPath) {
   if (!found) return sendText(response, 404, 'Not found.');
 
   response.writeHead(200, {
+    ...(await readPageHeaders(root)),
     'Content-Type': contentTypeOf(found.file),
     'Content-Length': found.size,
     'Last-Modified': found.modified.toUTCString(),
