@@ -70,6 +70,8 @@ export function buildFingerprint(env) {
 export async function buildWeb({ outDir = 'dist', env = {}, quiet = false } = {}) {
   const fullEnv = { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete fullEnv[name];
+  // The web bundle never carries the usage-statistics key, only whether one was given.
+  fullEnv.EXPO_PUBLIC_KURVANA_USAGE_STATS = fullEnv.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY?.trim() ? 'on' : 'off';
   const target = path.resolve(ROOT, outDir);
   const fingerprint = buildFingerprint(fullEnv);
   const stampFile = path.join(target, STAMP);

@@ -171,8 +171,9 @@ describe('reportAnalyticsEvent', () => {
 });
 
 describe('the web build', () => {
-  function loadWeb(): { usage: Usage; analytics: ProductAnalytics; key: string | null } {
+  function loadWeb(usageStats: 'on' | 'off'): { usage: Usage; analytics: ProductAnalytics; key: string | null } {
     load(undefined); // the same settings as a device build with a key
+    process.env.EXPO_PUBLIC_KURVANA_USAGE_STATS = usageStats;
     let loaded: { usage: Usage; analytics: ProductAnalytics; key: string | null } | undefined;
     jest.isolateModules(() => {
       jest.doMock('../platform/usageStatsKey', () => jest.requireActual('../platform/usageStatsKey.web'));
@@ -183,21 +184,26 @@ describe('the web build', () => {
         key: require('../platform/settings').APPMETRICA_API_KEY,
       };
     });
+    delete process.env.EXPO_PUBLIC_KURVANA_USAGE_STATS;
     return loaded!;
   }
 
-  it('carries no usage-statistics key, yet activates its stand-in, which sends nothing of its own', async () => {
+  it.each([
+    ['built with a key', 'on', [['market_theme_changed', 'dark']]],
+    ['built without one', 'off', []],
+  ] as const)('%s: carries no key; its stand-in sends nothing of its own', async (_, usageStats, expected) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    const { usage, analytics, key } = loadWeb();
+    const { usage, analytics, key } = loadWeb(usageStats);
     expect(key).toBeNull();
     usage.initializeAppMetrica();
     usage.reportAnalyticsEvent('tab_selected', { tab: 'home' });
     usage.reportAnalyticsEvent('theme_changed', { theme: 'dark' });
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
-    // Only the translation into product analytics leaves the page, to its own endpoint.
-    expect((await sentProductEvents(analytics)).map(([event, properties]) => [event, properties.theme])).toEqual([
-      ['market_theme_changed', 'dark'],
-    ]);
+    // Only the translation into product analytics leaves the page, to its own endpoint, and only when the build
+    // turned usage statistics on.
+    expect((await sentProductEvents(analytics)).map(([event, properties]) => [event, properties.theme])).toEqual(
+      expected,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { APPMETRICA_API_KEY, USAGE_STATS_NEEDS_KEY } from '../platform/settings';
+import { APPMETRICA_API_KEY, USAGE_STATS_ON } from '../platform/settings';
 import { ANALYTICS_GROUP_KEYS } from './events';
 import { trackAnalytics } from './productAnalytics';
 import { usageStatsClient, type UsageParameters, type UsageStatsActivation } from './usageStatsClient';
@@ -66,7 +66,7 @@ let activated = false;
 
 /** Activates the usage-statistics service once; a failed activation is retried by the next call. Never fails. */
 export function initializeAppMetrica(): void {
-  if (activated || (APPMETRICA_API_KEY === null && USAGE_STATS_NEEDS_KEY)) return;
+  if (activated || !USAGE_STATS_ON) return;
   try {
     usageStatsClient.activate({ apiKey: APPMETRICA_API_KEY ?? '', ...USAGE_STATS_SETTINGS });
     activated = true;

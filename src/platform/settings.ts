@@ -22,7 +22,7 @@ export const RUSSIAN_MARKET_API_HOST = settings.russianMarketApiHost ?? MARKET_A
 export const APP_PACKAGE_NAME = settings.packageName;
 export const ANALYTICS_HOST = settings.analyticsHost;
 export const ANALYTICS_API_KEY = settings.analyticsApiKey;
-export { APPMETRICA_API_KEY, USAGE_STATS_NEEDS_KEY } from './usageStatsKey';
+export { APPMETRICA_API_KEY, USAGE_STATS_ON } from './usageStatsKey';
 export const SENTRY_DSN = settings.sentryDsn;
 export const GOOGLE_PLAY_HOST = settings.googlePlayHost;
 export const RUSTORE_HOST = settings.ruStoreHost;

@@ -6,5 +6,5 @@ export const APPMETRICA_API_KEY: string | null = resolveBuildSettings({
   EXPO_PUBLIC_KURVANA_APPMETRICA_KEY: process.env.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY,
 }).appMetricaApiKey;
 
-/** Whether the platform's usage-statistics client needs the key to activate; without one the service is off. */
-export const USAGE_STATS_NEEDS_KEY = true;
+/** Whether the build turns usage statistics on; without a key the service is off. */
+export const USAGE_STATS_ON = APPMETRICA_API_KEY !== null;
