@@ -9,13 +9,13 @@ import { openUrlWithSystem } from '../platform/openExternalUrl';
 import { AboutPanel, getStatusPills, type AboutPanelProps } from './AboutPanel';
 import { PRIVACY_POLICY_URLS } from './constants';
 import { getLayoutMetrics } from './layout';
-import { createRedesignStyles } from './theme';
+import { createDashboardStyles } from './theme';
 
 jest.mock('../analytics', () => ({ reportAnalyticsEvent: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/openExternalUrl', () => ({ openUrlWithSystem: jest.fn(async () => {}) }));
 
-const styles = createRedesignStyles(false, getLayoutMetrics(390, 844));
+const styles = createDashboardStyles(false, getLayoutMetrics(390, 844));
 
 const snapshot: MarketSnapshot = normalizeMarketSnapshot({
   status: 'ok',

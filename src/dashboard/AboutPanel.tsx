@@ -7,7 +7,7 @@ import { DEVELOPER_NAME } from './constants';
 import { getAboutLinks, getPrivacyText, openExternalUrl } from './externalLinks';
 import { getSnapshotFreshnessWord } from './homeModel';
 import { Box, PrimaryButton, SecondaryButton } from './primitives';
-import type { RedesignStyles } from './theme';
+import { spacing, type DashboardStyles } from './theme';
 import { useDashboardTheme } from './themeContext';
 
 export interface AboutPanelProps {
@@ -18,7 +18,7 @@ export interface AboutPanelProps {
   messages: MessageTable;
   snapshot: MarketSnapshot | null;
   stale: boolean;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 export type StatusPanelProps = AboutPanelProps;
@@ -67,7 +67,7 @@ export interface InfoPillProps {
 export function InfoPill({ label, value, testID }: InfoPillProps) {
   const { styles } = useDashboardTheme();
   return (
-    <View style={[styles.card, layout.pill]} testID={testID} accessible accessibilityLabel={`${label}, ${value}`}>
+    <View style={[styles.card, viewStyles.pill]} testID={testID} accessible accessibilityLabel={`${label}, ${value}`}>
       <Text style={styles.mutedText}>{label}</Text>
       <Text style={[styles.label, styles.figure]}>{value}</Text>
     </View>
@@ -77,7 +77,7 @@ export function InfoPill({ label, value, testID }: InfoPillProps) {
 export function StatusPanel(props: StatusPanelProps) {
   return (
     <Box variant="section" testID="about-status">
-      <View style={layout.wrapRow}>
+      <View style={viewStyles.wrapRow}>
         {getStatusPills(props).map((pill) => (
           <InfoPill key={pill.key} label={pill.label} value={pill.value} testID={`about-pill-${pill.key}`} />
         ))}
@@ -90,7 +90,7 @@ export function StatusPanel(props: StatusPanelProps) {
 export function AboutPanel(props: AboutPanelProps) {
   const { locale, messages, styles } = props;
   return (
-    <View style={layout.column} testID="about-panel">
+    <View style={viewStyles.column} testID="about-panel">
       <Text style={styles.title} accessibilityRole="header">
         {messages.aboutSectionLabel || messages.appTitle}
       </Text>
@@ -101,7 +101,7 @@ export function AboutPanel(props: AboutPanelProps) {
         <Text style={styles.text}>{messages.rateAppHintLabel}</Text>
       </Box>
       <StatusPanel {...props} />
-      <View style={layout.wrapRow}>
+      <View style={viewStyles.wrapRow}>
         {getAboutLinks(locale).map((link) => {
           const Button = link.kind === 'primary' ? PrimaryButton : SecondaryButton;
           return (
@@ -123,8 +123,8 @@ export function AboutPanel(props: AboutPanelProps) {
 }
 
 // Layout only; every colour comes from the theme's style sheet.
-const layout = StyleSheet.create({
-  column: { gap: 16 },
-  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { flexGrow: 1, flexBasis: '30%', minWidth: '30%', padding: 12, gap: 2 },
+const viewStyles = StyleSheet.create({
+  column: { gap: spacing.lg },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  pill: { flexGrow: 1, flexBasis: '30%', minWidth: '30%', padding: spacing.md, gap: spacing.xxs },
 });

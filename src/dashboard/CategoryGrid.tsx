@@ -6,11 +6,11 @@ import type { GroupConfig, IndicatorGroupEntry } from './groups';
 import { ChevronRightIcon } from './icons';
 import { GroupMarker } from './IndicatorGroup';
 import { getGroupTitle } from './labels';
-import { getPalette, spacing, type RedesignStyles } from './theme';
+import { getPalette, spacing, type DashboardStyles } from './theme';
 
 type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   tile: { gap: spacing.md },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
 });
@@ -22,7 +22,7 @@ export interface CategoryGridProps {
   isDark: boolean;
   /** The dashboard's `selectTab`. */
   onSelectTab: (tab: TabKey) => void;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /** The Categories tab: one tile per group, the catalogue's nine even when the snapshot lacks some. */
@@ -41,7 +41,7 @@ export function CategoryGrid({ groups, groupedByKey, messages, isDark, onSelectT
             style={(state: InteractionState) => [
               styles.card,
               styles.categoryTile,
-              local.tile,
+              viewStyles.tile,
               // The same pressed look as a tab button, since a tile leads to a tab.
               state.pressed && styles.cardPressed,
               state.focused && styles.focusRing,
@@ -51,7 +51,7 @@ export function CategoryGrid({ groups, groupedByKey, messages, isDark, onSelectT
             <Text style={styles.label} numberOfLines={2}>
               {getGroupTitle(group, messages)}
             </Text>
-            <View style={local.footer}>
+            <View style={viewStyles.footer}>
               <Text style={[styles.mutedText, styles.figure]} numberOfLines={1}>
                 {`${messages.indicatorsCountLabel}: ${count}`}
               </Text>

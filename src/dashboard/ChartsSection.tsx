@@ -10,9 +10,9 @@ import { IndicatorFreshness } from './IndicatorCard';
 import { getDisplayLabel } from './labels';
 import { Box } from './primitives';
 import { SparklineChart } from './SparklineChart';
-import { fontSizes, getPalette, spacing, type RedesignStyles } from './theme';
+import { fontSizes, getPalette, spacing, type DashboardStyles } from './theme';
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   block: { gap: spacing.md },
   mover: { gap: spacing.xs },
   moverTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -28,7 +28,7 @@ interface MoverRowProps {
   locale: string;
   messages: MessageTable;
   isDark: boolean;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 function MoverRow({ mover, scale, locale, messages, isDark, styles }: MoverRowProps) {
@@ -36,22 +36,22 @@ function MoverRow({ mover, scale, locale, messages, isDark, styles }: MoverRowPr
   // Unlike the change texts elsewhere, a move of 0 is not neutral here: its bar is green and so is its figure.
   const falling = mover.changePercent < 0;
   return (
-    <View style={local.mover} testID={`mover-${mover.code}`}>
-      <View style={local.moverTop}>
-        <Text style={[styles.label, local.moverLabel]} numberOfLines={1} ellipsizeMode="tail">
+    <View style={viewStyles.mover} testID={`mover-${mover.code}`}>
+      <View style={viewStyles.moverTop}>
+        <Text style={[styles.label, viewStyles.moverLabel]} numberOfLines={1} ellipsizeMode="tail">
           {getDisplayLabel(mover, messages)}
         </Text>
-        <Text style={[local.moverChange, falling ? styles.negativeText : styles.positiveText]} numberOfLines={1}>
+        <Text style={[viewStyles.moverChange, falling ? styles.negativeText : styles.positiveText]} numberOfLines={1}>
           {formatChange(mover.changePercent, locale)}
         </Text>
       </View>
       <Text style={styles.mutedText}>{formatComparisonPeriod(mover, messages)}</Text>
       <IndicatorFreshness indicator={mover} messages={messages} compact />
-      <View style={[styles.track, local.moverTrack]}>
+      <View style={[styles.track, viewStyles.moverTrack]}>
         <View
           testID={`mover-bar-${mover.code}`}
           style={[
-            local.moverFill,
+            viewStyles.moverFill,
             { width: `${getMoverFillPercent(mover.changePercent, scale)}%`, backgroundColor: falling ? palette.barNegative : palette.barPositive },
           ]}
         />
@@ -67,7 +67,7 @@ export interface ChartsSectionProps {
   locale: string;
   messages: MessageTable;
   isDark: boolean;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /** The Charts tab: the largest current moves as bars and the 30-day trend of each fetched series. */
@@ -80,7 +80,7 @@ export function ChartsSection({ indicators, series, historyStatus, locale, messa
     <Box variant="section" testID="charts-section">
       <View style={styles.chartsBlocks}>
         {movers.length === 0 ? null : (
-          <View style={[styles.chartsBlock, local.block]} testID="charts-movers">
+          <View style={[styles.chartsBlock, viewStyles.block]} testID="charts-movers">
             <Text style={styles.title} accessibilityRole="header">
               {messages.marketChangesLabel}
             </Text>
@@ -89,7 +89,7 @@ export function ChartsSection({ indicators, series, historyStatus, locale, messa
             ))}
           </View>
         )}
-        <View style={[styles.chartsBlock, local.block]} testID="charts-trends">
+        <View style={[styles.chartsBlock, viewStyles.block]} testID="charts-trends">
           <Text style={styles.title} accessibilityRole="header">
             {messages.historyTrendsLabel}
           </Text>

@@ -3,10 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { getMessagesForLocale } from '../i18n';
 import { ExportSheet } from './ExportSheet';
 import { getLayoutMetrics } from './layout';
-import { createRedesignStyles } from './theme';
+import { createDashboardStyles } from './theme';
 
 const messages = getMessagesForLocale('en');
-const styles = createRedesignStyles(false, getLayoutMetrics(390, 844));
+const styles = createDashboardStyles(false, getLayoutMetrics(390, 844));
 
 function renderSheet(exportBusy = false) {
   const order: string[] = [];

@@ -4,7 +4,7 @@ import type { MessageTable } from '../i18n';
 import { EXPORT_FORMATS, type ExportFormat } from '../market/export';
 import { ChevronRightIcon, CrossIcon, DownloadIcon } from './icons';
 import { IconButton } from './primitives';
-import type { RedesignStyles } from './theme';
+import { radii, spacing, type DashboardStyles } from './theme';
 import { useDashboardTheme } from './themeContext';
 
 // Pressable reports keyboard focus on the web besides the press.
@@ -15,7 +15,7 @@ export interface ExportSheetProps {
   onExport: (format: ExportFormat) => void;
   onClose: () => void;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /** The sheet in which the user picks the format of the saved snapshot; shown while the dashboard says so. */
@@ -55,7 +55,7 @@ export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }:
                 }}
                 testID={`export-${format}`}
                 style={(state: InteractionState) => [
-                  layout.choice,
+                  viewStyles.choice,
                   { backgroundColor: palette.iconButton },
                   state.pressed && styles.iconButtonPressed,
                   state.focused && styles.focusRing,
@@ -63,7 +63,7 @@ export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }:
                 ]}
               >
                 <DownloadIcon color={palette.icon} />
-                <Text style={[styles.label, layout.choiceText]}>{name}</Text>
+                <Text style={[styles.label, viewStyles.choiceText]}>{name}</Text>
                 <ChevronRightIcon color={palette.chevron} />
               </Pressable>
             );
@@ -75,7 +75,7 @@ export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }:
 }
 
 // Layout only; the fill and colours come from the palette.
-const layout = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingHorizontal: 16, borderRadius: 12 },
+const viewStyles = StyleSheet.create({
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 52, paddingHorizontal: spacing.lg, borderRadius: radii.medium },
   choiceText: { flex: 1 },
 });

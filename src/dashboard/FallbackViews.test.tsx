@@ -5,7 +5,7 @@ import { reportAnalyticsEvent, reportRenderError } from '../analytics';
 import { getMessagesForLocale } from '../i18n';
 import { ErrorState, InlineError, TabContentBoundary } from './FallbackViews';
 import { getLayoutMetrics } from './layout';
-import { createRedesignStyles } from './theme';
+import { createDashboardStyles } from './theme';
 
 jest.mock('../analytics', () => ({
   reportAnalyticsEvent: jest.fn(),
@@ -13,7 +13,7 @@ jest.mock('../analytics', () => ({
 }));
 
 const messages = getMessagesForLocale('en');
-const styles = createRedesignStyles(false, getLayoutMetrics(390, 844));
+const styles = createDashboardStyles(false, getLayoutMetrics(390, 844));
 
 // A body that fails while `failing.now` is set, as a tab view with a fault would.
 const failing = { now: false, message: 'x'.repeat(100) };

@@ -6,7 +6,7 @@ import type { MessageTable } from '../i18n';
 import type { TabKey } from './constants';
 import { getFailureReason } from './dashboardModel';
 import { Box, PrimaryButton } from './primitives';
-import type { RedesignStyles } from './theme';
+import type { DashboardStyles } from './theme';
 import { useDashboardTheme } from './themeContext';
 
 // What stands in for data the dashboard does not have, and the guard that keeps one failing tab from taking
@@ -19,7 +19,7 @@ const INLINE_ERROR_LINES = 3;
 
 export interface LoadingStateProps {
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 export function LoadingState({ messages, styles }: LoadingStateProps) {
@@ -36,7 +36,7 @@ export interface ErrorStateProps {
   errors: readonly string[];
   onRetry: () => void;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 export function ErrorState({ errors, onRetry, messages, styles }: ErrorStateProps) {
@@ -55,7 +55,7 @@ export interface InlineErrorProps {
   errors: readonly string[];
   onRetry: () => void;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 export function InlineError({ errors, onRetry, messages, styles }: InlineErrorProps) {
@@ -88,7 +88,7 @@ export function InlineError({ errors, onRetry, messages, styles }: InlineErrorPr
 export interface TabRenderErrorStateProps {
   onReset: () => void;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 export function TabRenderErrorState({ onReset, messages, styles }: TabRenderErrorStateProps) {
@@ -107,7 +107,7 @@ export interface TabContentBoundaryProps {
   activeTab: TabKey;
   onReset: () => void;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
   children: ReactNode;
 }
 

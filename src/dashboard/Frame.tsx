@@ -20,7 +20,7 @@ import {
 } from './icons';
 import { getGroupTitle } from './labels';
 import { IconButton } from './primitives';
-import { getPalette, type RedesignStyles } from './theme';
+import { getPalette, type DashboardStyles } from './theme';
 
 // The parts of the screen around the active tab's view. They hold no state: they show what the dashboard
 // passes and call its operations.
@@ -34,7 +34,7 @@ export interface AppHeaderProps {
   messages: MessageTable;
   refreshing: boolean;
   onRefresh: () => void;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 export const AppHeader = memo(function AppHeader({ messages, refreshing, onRefresh, styles }: AppHeaderProps) {
@@ -84,7 +84,7 @@ export interface AppNavigationProps {
   groups: readonly GroupConfig[];
   messages: MessageTable;
   onSelect: (tab: TabKey) => void;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
   isDark: boolean;
   /** The side rail instead of the bottom bar. */
   rail?: boolean;
@@ -200,7 +200,7 @@ export interface SectionHeadingProps {
   showExport: boolean;
   onExport: () => void;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 export const SectionHeading = memo(function SectionHeading({ title, backTarget, onSelectTab, showExport, onExport, messages, styles }: SectionHeadingProps) {
@@ -234,7 +234,7 @@ export interface SearchFieldProps {
   onChangeText: (text: string) => void;
   onSubmit: () => void;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
   isDark: boolean;
 }
 

@@ -12,9 +12,9 @@ import { getFreshnessWord, getHeadlineCardLabel, LINE_SEPARATOR } from './indica
 import { countStaleIndicators, getAgeBarPercent, getSnapshotStatusWord, shouldShowMainSection } from './homeModel';
 import { getDisplayLabel } from './labels';
 import { Box, Pill, PrimaryButton, SecondaryButton } from './primitives';
-import { fontSizes, getPalette, spacing, type RedesignStyles } from './theme';
+import { fontSizes, getPalette, spacing, type DashboardStyles } from './theme';
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   noticeTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   noticeTexts: { flex: 1, minWidth: 0, gap: spacing.xs },
   statusLine: { fontSize: fontSizes.label, fontWeight: '700' },
@@ -33,7 +33,7 @@ export interface HeroSummaryProps {
   heroColumns: 2 | 4;
   locale: string;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 interface HeadlineCardProps {
@@ -41,7 +41,7 @@ interface HeadlineCardProps {
   heroColumns: 2 | 4;
   locale: string;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 interface HeadlineCardBodyProps extends HeadlineCardProps {
@@ -56,7 +56,7 @@ const HeadlineCardBody = memo(function HeadlineCardBody({ indicator, heroColumns
     <IndicatorPressable
       indicator={indicator}
       label={getHeadlineCardLabel(indicator, { locale, messages, stale })}
-      cardStyle={[styles.heroCard, heroColumns === 4 ? local.heroCard4 : local.heroCard2]}
+      cardStyle={[styles.heroCard, heroColumns === 4 ? viewStyles.heroCard4 : viewStyles.heroCard2]}
       messages={messages}
       styles={styles}
       onOpenIndicator={onOpenIndicator}
@@ -107,7 +107,7 @@ export interface DataNoticeProps {
   locale: string;
   messages: MessageTable;
   isDark: boolean;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 interface SnapshotStatusLineProps {
@@ -115,18 +115,18 @@ interface SnapshotStatusLineProps {
   stale: boolean;
   loadedFromCache: boolean;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 interface StatusLineTextProps {
   text: string;
   stale: boolean;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 const StatusLineText = memo(function StatusLineText({ text, stale, styles }: StatusLineTextProps) {
   return (
-    <Text style={[local.statusLine, stale ? styles.staleText : styles.freshText]} testID="data-notice-status">
+    <Text style={[viewStyles.statusLine, stale ? styles.staleText : styles.freshText]} testID="data-notice-status">
       {text}
     </Text>
   );
@@ -144,13 +144,13 @@ interface StaleCountLineProps {
   count: number;
   total: number;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 const StaleCountLine = memo(function StaleCountLine({ count, total, messages, styles }: StaleCountLineProps) {
   if (count === 0) return null;
   return (
-    <Text style={[local.staleCount, styles.staleText, styles.figure]}>
+    <Text style={[viewStyles.staleCount, styles.staleText, styles.figure]}>
       {`${messages.staleIndicatorsLabel}: ${count} / ${total}`}
     </Text>
   );
@@ -159,7 +159,7 @@ const StaleCountLine = memo(function StaleCountLine({ count, total, messages, st
 interface SnapshotClockProps {
   snapshot: MarketSnapshot;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /** How many of the snapshot's indicators the clock has made stale; absent while there are none. */
@@ -174,7 +174,7 @@ interface AgeBarFillProps {
 }
 
 const AgeBarFill = memo(function AgeBarFill({ percent, color }: AgeBarFillProps) {
-  return <View testID="data-notice-age-bar" style={[local.barFill, { width: `${percent}%`, backgroundColor: color }]} />;
+  return <View testID="data-notice-age-bar" style={[viewStyles.barFill, { width: `${percent}%`, backgroundColor: color }]} />;
 });
 
 interface AgeBarProps {
@@ -196,8 +196,8 @@ export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRef
   const total = snapshot.indicators.length;
   return (
     <Box variant="section" testID="data-notice">
-      <View style={local.noticeTop}>
-        <View style={local.noticeTexts}>
+      <View style={viewStyles.noticeTop}>
+        <View style={viewStyles.noticeTexts}>
           <Text style={styles.caption}>{messages.dataFreshnessLabel}</Text>
           <SnapshotStatusLine snapshot={snapshot} stale={stale} loadedFromCache={loadedFromCache} messages={messages} styles={styles} />
         </View>
@@ -209,7 +209,7 @@ export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRef
           testID="data-notice-refresh"
         />
       </View>
-      <View style={local.metaRow}>
+      <View style={viewStyles.metaRow}>
         <Text style={[styles.mutedText, styles.figure]}>{`${messages.lastUpdatedLabel}: ${formatDateTime(snapshot.fetchedAt, locale)}`}</Text>
         <Text style={[styles.mutedText, styles.figure]}>{`${total} ${messages.indicatorsCountLabel}`}</Text>
       </View>
@@ -224,7 +224,7 @@ export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRef
 export interface EmptyMainIndicatorsStateProps {
   onOpenSettings: () => void;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 export function EmptyMainIndicatorsState({ onOpenSettings, messages, styles }: EmptyMainIndicatorsStateProps) {
@@ -245,7 +245,7 @@ export interface MainIndicatorsSectionProps {
   onOpenSettings: () => void;
   locale: string;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 const NO_INDICATORS: readonly Indicator[] = [];
@@ -262,7 +262,7 @@ export function MainIndicatorsSection({ indicators, onOpenSettings, locale, mess
         <Text style={styles.sectionTitle} accessibilityRole="header">
           {messages.mainPageIndicatorsLabel}
         </Text>
-        <Pill text={`${messages.mainIndicatorsCountLabel}: ${indicators.length}`} style={local.headerBadge} />
+        <Pill text={`${messages.mainIndicatorsCountLabel}: ${indicators.length}`} style={viewStyles.headerBadge} />
       </View>
       <IndicatorCardGrid indicators={shownIndicators} locale={locale} messages={messages} />
     </Box>
@@ -287,7 +287,7 @@ export interface HomeSectionProps {
   isDark: boolean;
   locale: string;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /** The Home tab: headline cards, the data notice, and the further Home indicators or the empty-Home notice. */

@@ -18,7 +18,7 @@ import {
 } from './indicatorTexts';
 import { getDisplayLabel } from './labels';
 import { Pill } from './primitives';
-import { fontSizes, spacing, type RedesignStyles } from './theme';
+import { fontSizes, spacing, type DashboardStyles } from './theme';
 import { useDashboardTheme } from './themeContext';
 
 // The views that show one indicator: the card of the grids, its coloured change and its freshness line.
@@ -29,7 +29,7 @@ import { useDashboardTheme } from './themeContext';
 
 type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   topLabel: { flex: 1, minWidth: 0 },
   metaLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
@@ -38,7 +38,7 @@ const local = StyleSheet.create({
   freshness: { fontSize: fontSizes.small, fontWeight: '600' },
 });
 
-export function changeToneStyle(tone: ChangeTone, styles: RedesignStyles): TextStyle {
+export function changeToneStyle(tone: ChangeTone, styles: DashboardStyles): TextStyle {
   if (tone === 'positive') return styles.positiveText;
   return tone === 'negative' ? styles.negativeText : styles.neutralText;
 }
@@ -54,7 +54,7 @@ export interface ChangeTextProps {
 export function ChangeText({ comparison, locale, messages, style }: ChangeTextProps) {
   const { styles } = useDashboardTheme();
   return (
-    <Text style={[local.change, changeToneStyle(getChangeTone(comparison), styles), style]} numberOfLines={1}>
+    <Text style={[viewStyles.change, changeToneStyle(getChangeTone(comparison), styles), style]} numberOfLines={1}>
       {getChangeText(comparison, locale, messages) ?? NO_CHANGE_TEXT}
     </Text>
   );
@@ -69,7 +69,7 @@ export interface FreshnessTextProps {
 export const FreshnessText = memo(function FreshnessText({ stale, text }: FreshnessTextProps) {
   const { styles } = useDashboardTheme();
   return (
-    <Text style={[local.freshness, stale ? styles.staleText : styles.freshText]} numberOfLines={1}>
+    <Text style={[viewStyles.freshness, stale ? styles.staleText : styles.freshText]} numberOfLines={1}>
       {text}
     </Text>
   );
@@ -105,7 +105,7 @@ export interface IndicatorPressableProps {
   label: string;
   cardStyle: StyleProp<ViewStyle>;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
   onOpenIndicator: (indicator: Indicator) => void;
   testID: string;
   children: ReactNode;
@@ -144,8 +144,8 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, m
       onOpenIndicator={onOpenIndicator}
       testID={`indicator-${indicator.code}`}
     >
-      <View style={local.topLine}>
-        <Text style={[styles.label, local.topLabel]} numberOfLines={2}>
+      <View style={viewStyles.topLine}>
+        <Text style={[styles.label, viewStyles.topLabel]} numberOfLines={2}>
           {getDisplayLabel(indicator, messages)}
         </Text>
         {indicator.source === '' ? null : <Pill text={indicator.source} />}
@@ -153,8 +153,8 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, m
       <FittedText style={styles.value} testID={`value-${indicator.code}`}>
         {formatIndicatorValue(indicator, locale)}
       </FittedText>
-      <View style={local.metaLine}>
-        <Text style={[styles.mutedText, styles.figure, local.metaDate]} numberOfLines={1}>
+      <View style={viewStyles.metaLine}>
+        <Text style={[styles.mutedText, styles.figure, viewStyles.metaDate]} numberOfLines={1}>
           {getIndicatorDateText(indicator, messages)}
         </Text>
         <ChangeText comparison={indicator} locale={locale} messages={messages} />

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type PressableSta
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MessageTable } from '../i18n';
+import { DEFAULT_HISTORY_DAYS } from '../market/constants';
 import { formatComparisonPeriod, formatDateTime, formatIndicatorValue } from '../market/format';
 import type { HistorySeries } from '../market/history';
 import type { Indicator } from '../market/snapshot';
@@ -13,16 +14,14 @@ import { getDisplayLabel } from './labels';
 import { getSelectedButtonProps } from './selectedButton';
 import { PrimaryButton, SecondaryButton } from './primitives';
 import { SparklineChart } from './SparklineChart';
-import { fontSizes, spacing, type RedesignStyles } from './theme';
+import { fontSizes, spacing, type DashboardStyles } from './theme';
 
 type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
 export const HISTORY_PERIODS = [7, 30, 90] as const;
 export type HistoryPeriod = (typeof HISTORY_PERIODS)[number];
-/** Every opening starts here. */
-export const INITIAL_HISTORY_PERIOD: HistoryPeriod = 30;
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   close: { alignSelf: 'flex-start' },
   value: { fontSize: 34 },
   title: { fontSize: fontSizes.heading, fontWeight: '800' },
@@ -56,7 +55,7 @@ interface PeriodButtonsProps {
   period: HistoryPeriod;
   onSelect: (period: HistoryPeriod) => void;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 function PeriodButtons({ period, onSelect, messages, styles }: PeriodButtonsProps) {
@@ -97,14 +96,14 @@ interface HistoryAreaProps {
   locale: string;
   messages: MessageTable;
   isDark: boolean;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 function HistoryArea({ status, series, onRetry, locale, messages, isDark, styles }: HistoryAreaProps) {
   if (status === 'loading') return <Text style={styles.mutedText}>{messages.historyLoadingLabel}</Text>;
   if (status === 'error') {
     return (
-      <View style={local.historyState} testID="details-history-error">
+      <View style={viewStyles.historyState} testID="details-history-error">
         <Text style={styles.text}>{messages.historyErrorLabel}</Text>
         <PrimaryButton label={messages.retryLabel} onPress={onRetry} testID="details-retry" />
       </View>
@@ -123,7 +122,7 @@ export interface IndicatorDetailsProps {
   messages: MessageTable;
   isDark: boolean;
   onClose: () => void;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /**
@@ -133,7 +132,7 @@ export interface IndicatorDetailsProps {
  * line follows the clock by itself.
  */
 export const IndicatorDetails = memo(function IndicatorDetails({ indicator, locale, messages, isDark, onClose, styles }: IndicatorDetailsProps) {
-  const [period, setPeriod] = useState<HistoryPeriod>(INITIAL_HISTORY_PERIOD);
+  const [period, setPeriod] = useState<HistoryPeriod>(DEFAULT_HISTORY_DAYS);
   // A new value repeats the request for the same code and period.
   const [retryCount, setRetryCount] = useState(0);
   const history = useMarketHistory([indicator.code], period, locale, retryCount);
@@ -144,11 +143,11 @@ export const IndicatorDetails = memo(function IndicatorDetails({ indicator, loca
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={getDisplayLabel(indicator, messages)}>
       <SafeAreaView style={styles.overlayPage} testID="indicator-details">
         <ScrollView contentContainerStyle={styles.overlayContent}>
-          <SecondaryButton label={messages.closeLabel} onPress={onClose} style={local.close} testID="details-close" />
-          <Text style={[styles.title, local.title]} accessibilityRole="header">
+          <SecondaryButton label={messages.closeLabel} onPress={onClose} style={viewStyles.close} testID="details-close" />
+          <Text style={[styles.title, viewStyles.title]} accessibilityRole="header">
             {getDisplayLabel(indicator, messages)}
           </Text>
-          <Text style={[styles.value, local.value]} selectable testID="details-value">
+          <Text style={[styles.value, viewStyles.value]} selectable testID="details-value">
             {formatIndicatorValue(indicator, locale)}
           </Text>
           <Text style={styles.mutedText}>{lines.source}</Text>

@@ -7,9 +7,9 @@ import type { GroupConfig } from './groups';
 import { IndicatorCardGrid } from './IndicatorCard';
 import { getGroupDescription, getGroupViewTitle } from './indicatorTexts';
 import { Box, Pill } from './primitives';
-import type { RedesignStyles } from './theme';
+import type { DashboardStyles } from './theme';
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   // Level with the marker and the title rather than at the top of the header.
   headerBadge: { alignSelf: 'center' },
 });
@@ -17,7 +17,7 @@ const local = StyleSheet.create({
 export interface GroupMarkerProps {
   config: GroupConfig;
   isDark: boolean;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /** The small tinted square holding the group's icon in its accent colour. */
@@ -36,7 +36,7 @@ export interface IndicatorGroupProps {
   locale: string;
   messages: MessageTable;
   isDark: boolean;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /** A group tab's body: the header with the count, the description where the group has one, the cards. */
@@ -49,7 +49,7 @@ export function IndicatorGroup({ groupKey, config, indicators, locale, messages,
         <Text style={styles.sectionTitle} accessibilityRole="header" numberOfLines={2}>
           {getGroupViewTitle(groupKey, config, messages)}
         </Text>
-        <Pill text={String(indicators.length)} style={local.headerBadge} />
+        <Pill text={String(indicators.length)} style={viewStyles.headerBadge} />
       </View>
       {description === '' ? null : <Text style={styles.mutedText}>{description}</Text>}
       <IndicatorCardGrid indicators={indicators} locale={locale} messages={messages} />
@@ -59,7 +59,7 @@ export function IndicatorGroup({ groupKey, config, indicators, locale, messages,
 
 export interface EmptyGroupStateProps {
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /** A group tab whose group the snapshot does not hold. */

@@ -11,7 +11,7 @@ import {
   trackAnalytics,
 } from '../analytics';
 import { getMessagesForLocale } from '../i18n';
-import { DEFAULT_STALE_AFTER_SECONDS, MAIN_SELECTION_STORAGE_KEY, THEME_STORAGE_KEY } from '../market/constants';
+import { DEFAULT_HISTORY_DAYS, DEFAULT_STALE_AFTER_SECONDS, MAIN_SELECTION_STORAGE_KEY } from '../market/constants';
 import { filterIndicators, isSnapshotStale } from '../market/format';
 import {
   clearMainIndicatorGroup,
@@ -39,7 +39,7 @@ import { applySystemBars } from '../platform/systemBars';
 import { AboutPanel } from './AboutPanel';
 import { CategoryGrid } from './CategoryGrid';
 import { ChartsSection } from './ChartsSection';
-import type { TabKey } from './constants';
+import { THEME_STORAGE_KEY, type TabKey } from './constants';
 import { DashboardViewContext, type DashboardViewContextValue } from './DashboardViewContext';
 import {
   applyVersionInfo,
@@ -74,14 +74,13 @@ import { useLayoutMetrics } from './layout';
 import { SearchResultsSection } from './SearchResultsSection';
 import { SettingsPanel } from './SettingsPanel';
 import { useSnapshotExport } from './snapshotExport';
-import { getSystemLocale } from './systemLocale';
-import { createRedesignStyles, getPalette, resolveIsDark, type ThemeMode } from './theme';
+import { getSystemLocale } from '../i18n/systemLocale';
+import { createDashboardStyles, getPalette, resolveIsDark, type ThemeMode } from './theme';
 import { DashboardThemeContext, type DashboardTheme } from './themeContext';
 
 // Crash reporting is set up when the dashboard's code loads, before any view exists.
 initializeCrashReporting();
 
-const HISTORY_DAYS = 30;
 const NO_CODES: readonly string[] = [];
 const NO_INDICATORS: readonly Indicator[] = [];
 
@@ -133,7 +132,7 @@ export function MarketDashboard() {
   const [exportSheetOpen, setExportSheetOpen] = useState(false);
 
   const isDark = resolveIsDark(themeMode, colorScheme);
-  const styles = useMemo(() => createRedesignStyles(isDark, layout), [isDark, layout]);
+  const styles = useMemo(() => createDashboardStyles(isDark, layout), [isDark, layout]);
   const theme = useMemo<DashboardTheme>(
     () => ({ isDark, palette: getPalette(isDark), styles, layout }),
     [isDark, styles, layout],
@@ -308,7 +307,7 @@ export function MarketDashboard() {
   }, [activeTab]);
 
   // Every new snapshot, cached or fetched, is the reload key, so history follows each one.
-  const history = useMarketHistory(snapshot ? historyCodes : NO_CODES, HISTORY_DAYS, locale, snapshot);
+  const history = useMarketHistory(snapshot ? historyCodes : NO_CODES, DEFAULT_HISTORY_DAYS, locale, snapshot);
 
   useEffect(() => {
     let shown = true;

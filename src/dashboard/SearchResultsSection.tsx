@@ -4,14 +4,14 @@ import type { MessageTable } from '../i18n';
 import type { Indicator } from '../market/snapshot';
 import { IndicatorCardGrid } from './IndicatorCard';
 import { Box } from './primitives';
-import type { RedesignStyles } from './theme';
+import type { DashboardStyles } from './theme';
 
 export interface SearchResultsSectionProps {
   /** The snapshot's indicators that match the query, in snapshot order. */
   searchResults: readonly Indicator[];
   locale: string;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
 }
 
 /** Stands in for the active tab's body while the query is not blank. */

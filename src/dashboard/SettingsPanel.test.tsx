@@ -17,7 +17,7 @@ import { getGroupedByKey, getGroupList } from './dashboardModel';
 import { groupIndicators, INDICATOR_GROUPS } from './groups';
 import { getLayoutMetrics } from './layout';
 import { SettingsPanel } from './SettingsPanel';
-import { createRedesignStyles, type ThemeMode } from './theme';
+import { createDashboardStyles, type ThemeMode } from './theme';
 
 const messages = getMessagesForLocale('en');
 
@@ -65,7 +65,7 @@ function Harness({ data = snapshot, initialSelection = new Map(), wide = false, 
   const grouped = groupIndicators(data?.indicators ?? []);
   const groupedByKey = getGroupedByKey(grouped);
   const itemsOf = (group: string) => groupedByKey.get(group)?.items ?? [];
-  const styles = createRedesignStyles(false, wide ? getLayoutMetrics(1280, 800) : getLayoutMetrics(390, 844));
+  const styles = createDashboardStyles(false, wide ? getLayoutMetrics(1280, 800) : getLayoutMetrics(390, 844));
   return (
     <SettingsPanel
       groups={getGroupList(grouped)}

@@ -16,7 +16,7 @@ import { GroupMarker } from './IndicatorGroup';
 import { LINE_SEPARATOR } from './indicatorTexts';
 import { getDisplayLabel, getGroupTitle } from './labels';
 import { Box, CheckRow, SecondaryButton } from './primitives';
-import { THEME_MODES, type RedesignStyles, type ThemeMode } from './theme';
+import { spacing, THEME_MODES, type DashboardStyles, type ThemeMode } from './theme';
 import { useDashboardTheme } from './themeContext';
 
 // Pressable reports keyboard focus on the web besides the press.
@@ -34,7 +34,7 @@ export interface SettingsPanelProps {
   isDark: boolean;
   locale: string;
   messages: MessageTable;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
   onSelectThemeMode: (mode: ThemeMode) => void;
   onOpenAbout: () => void;
   onToggleIndicator: (group: string, code: string) => void;
@@ -215,7 +215,7 @@ function SettingsGroupBlock({
               {meta}
             </Text>
           </View>
-          <View style={expanded ? layout.turned : undefined}>
+          <View style={expanded ? viewStyles.turned : undefined}>
             <ChevronDownIcon color={palette.chevron} />
           </View>
         </Pressable>
@@ -224,11 +224,11 @@ function SettingsGroupBlock({
           <>
             <View style={styles.track} testID={`settings-group-bar-${key}`}>
               <View
-                style={[layout.fill, { width: `${summary.fillPercent}%`, backgroundColor: config.accent }]}
+                style={[viewStyles.fill, { width: `${summary.fillPercent}%`, backgroundColor: config.accent }]}
                 testID={`settings-group-fill-${key}`}
               />
             </View>
-            <View style={layout.actions}>
+            <View style={viewStyles.actions}>
               <SecondaryButton
                 label={messages.clearGroupIndicatorsLabel}
                 disabled={summary.selectedCount === 0}
@@ -253,7 +253,7 @@ function SettingsGroupBlock({
                 testID={`group-select-all-${key}`}
               />
             </View>
-            <View style={layout.list}>
+            <View style={viewStyles.list}>
               {items.map((indicator) => (
                 <IndicatorToggleRow
                   key={indicator.code}
@@ -280,7 +280,7 @@ export function SettingsPanel(props: SettingsPanelProps) {
   const [expandedGroup, setExpandedGroup] = useState<string | null>(null);
   const toggleExpanded = (group: string) => setExpandedGroup((current) => (current === group ? null : group));
   return (
-    <View style={layout.column} testID="settings-panel">
+    <View style={viewStyles.column} testID="settings-panel">
       <ThemeModeControl themeMode={themeMode} onSelectThemeMode={props.onSelectThemeMode} messages={messages} />
       <Pressable
         accessibilityRole="button"
@@ -327,10 +327,10 @@ export function SettingsPanel(props: SettingsPanelProps) {
 }
 
 // Layout only; every colour comes from the theme or the group catalogue.
-const layout = StyleSheet.create({
-  column: { gap: 16 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  list: { gap: 4 },
+const viewStyles = StyleSheet.create({
+  column: { gap: spacing.lg },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  list: { gap: spacing.xs },
   fill: { height: '100%' },
   turned: { transform: [{ rotate: '180deg' }] },
 });

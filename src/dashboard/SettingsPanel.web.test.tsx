@@ -7,7 +7,7 @@ import { getMessagesForLocale } from '../i18n';
 import { getGroupList } from './dashboardModel';
 import { SettingsPanel } from './SettingsPanel';
 import { getLayoutMetrics } from './layout';
-import { createRedesignStyles, getPalette } from './theme';
+import { createDashboardStyles, getPalette } from './theme';
 import { DashboardThemeContext } from './themeContext';
 
 // The web build draws these views with react-native-web, which passes on only the aria-* form of an
@@ -32,7 +32,7 @@ const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const layout = getLayoutMetrics(390, 844);
-const styles = createRedesignStyles(false, layout);
+const styles = createDashboardStyles(false, layout);
 const noop = () => {};
 
 const unmounts: (() => void)[] = [];

@@ -22,7 +22,7 @@ import { useDashboardTheme } from './themeContext';
 const PLOT_HEIGHT = 136;
 const GRADIENT_ID = 'trendFill';
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   label: { flex: 1, minWidth: 0 },
   figures: { alignItems: 'flex-end', flexShrink: 0 },
@@ -53,11 +53,11 @@ export function SparklineChart({ series, locale, messages, isDark }: SparklineCh
   const format = (value: number) => formatIndicatorValue({ value, unit: series.unit }, locale);
   return (
     <Box testID={`sparkline-${series.code}`}>
-      <View style={local.header}>
-        <Text style={[styles.label, local.label]} numberOfLines={2}>
+      <View style={viewStyles.header}>
+        <Text style={[styles.label, viewStyles.label]} numberOfLines={2}>
           {getDisplayLabel(series, messages)}
         </Text>
-        <View style={local.figures}>
+        <View style={viewStyles.figures}>
           <Text style={[styles.label, styles.figureRun]} numberOfLines={1}>
             {format(geometry.last.value)}
           </Text>
@@ -69,7 +69,7 @@ export function SparklineChart({ series, locale, messages, isDark }: SparklineCh
       </Text>
       {/* The texts around the plot carry its figures; a screen reader skips the drawing. */}
       <View
-        style={local.plot}
+        style={viewStyles.plot}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
@@ -97,7 +97,7 @@ export function SparklineChart({ series, locale, messages, isDark }: SparklineCh
           <Circle cx={geometry.dot.cx} cy={geometry.dot.cy} r={SPARKLINE_DOT_RADIUS} fill={palette.trendDot} />
         </Svg>
       </View>
-      <View style={local.axis}>
+      <View style={viewStyles.axis}>
         <Text style={[styles.mutedText, styles.figureRun]}>{format(geometry.min)}</Text>
         <Text style={[styles.mutedText, styles.figureRun]}>{format(geometry.max)}</Text>
       </View>

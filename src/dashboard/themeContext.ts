@@ -1,19 +1,19 @@
 import { createContext, useContext } from 'react';
 
 import { getLayoutMetrics, type LayoutMetrics } from './layout';
-import { createRedesignStyles, getPalette, type Palette, type RedesignStyles } from './theme';
+import { createDashboardStyles, getPalette, type Palette, type DashboardStyles } from './theme';
 
 /** What the themed primitives need to draw themselves; the dashboard provides it once for the whole screen. */
 export interface DashboardTheme {
   isDark: boolean;
   palette: Palette;
-  styles: RedesignStyles;
+  styles: DashboardStyles;
   layout: LayoutMetrics;
 }
 
 const phoneLayout = getLayoutMetrics(390, 844);
 
-let defaultStyles: RedesignStyles | null = null;
+let defaultStyles: DashboardStyles | null = null;
 
 // Outside a dashboard (tests of a single view, the benchmark) the primitives draw in the light phone theme.
 // Its style sheet is built on first use: the dashboard provides its own, and building one at import time
@@ -21,8 +21,8 @@ let defaultStyles: RedesignStyles | null = null;
 export const defaultDashboardTheme: DashboardTheme = {
   isDark: false,
   palette: getPalette(false),
-  get styles(): RedesignStyles {
-    defaultStyles ??= createRedesignStyles(false, phoneLayout);
+  get styles(): DashboardStyles {
+    defaultStyles ??= createDashboardStyles(false, phoneLayout);
     return defaultStyles;
   },
   layout: phoneLayout,

@@ -1,6 +1,5 @@
-import { MARKET_API_HOST, RUSSIAN_MARKET_API_HOST } from './constants';
+import { MARKET_API_HOST, RUSSIAN_MARKET_API_HOST } from '../platform/settings';
 import {
-  buildMarketHistoryUrl,
   encodeFormComponent,
   getHistoryOutcome,
   getVisibleHistory,
@@ -17,6 +16,7 @@ import {
   recordFromHistory,
   sampleHistoryPoints,
 } from './history';
+import { buildMarketHistoryUrl } from './endpoints';
 
 const point = (value: unknown, fetchedAt: unknown, extra: Record<string, unknown> = {}) => ({
   value,

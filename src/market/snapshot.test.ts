@@ -1,8 +1,7 @@
 import * as fc from 'fast-check';
 
+import { buildMarketSnapshotUrl, getMarketApiHost } from './endpoints';
 import {
-  buildMarketSnapshotUrl,
-  getMarketApiHost,
   INVALID_RESPONSE_MESSAGE,
   MarketSnapshotError,
   NO_DATA_MESSAGE,

@@ -3,7 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { reportAnalyticsEvent, trackAnalytics } from '../analytics';
 import { CACHE_STORAGE_KEY } from './constants';
-import { buildMarketSnapshotUrl, normalizeMarketSnapshot, serializeSnapshotRecord } from './snapshot';
+import { buildMarketSnapshotUrl } from './endpoints';
+import { normalizeMarketSnapshot, serializeSnapshotRecord } from './snapshot';
 import { type FakeNetwork, installFakeNetwork } from './testing/fakeNetwork';
 import { type SnapshotLoaderState, useMarketSnapshot } from './useMarketSnapshot';
 

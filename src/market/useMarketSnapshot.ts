@@ -20,8 +20,8 @@ import {
   withLoadStarted,
 } from './refreshPolicy';
 import { fetchJsonWithTimeout } from './request';
+import { buildMarketSnapshotUrl } from './endpoints';
 import {
-  buildMarketSnapshotUrl,
   type MarketSnapshot,
   normalizeMarketSnapshot,
   readCachedSnapshot,

@@ -10,7 +10,7 @@ import { NOW } from '../../market/testing/fixtures';
 import { DashboardViewContext, type DashboardViewContextValue } from '../DashboardViewContext';
 import { DataNotice } from '../HomeSection';
 import { getLayoutMetrics } from '../layout';
-import { createRedesignStyles, getPalette } from '../theme';
+import { createDashboardStyles, getPalette } from '../theme';
 import { DashboardThemeContext, type DashboardTheme } from '../themeContext';
 
 export {
@@ -27,7 +27,7 @@ export const messages: MessageTable = getMessagesForLocale('en');
 
 export function makeTheme(isDark = false, width = 390, height = 844): DashboardTheme {
   const layout = getLayoutMetrics(width, height);
-  return { isDark, palette: getPalette(isDark), styles: createRedesignStyles(isDark, layout), layout };
+  return { isDark, palette: getPalette(isDark), styles: createDashboardStyles(isDark, layout), layout };
 }
 
 export interface ProviderOptions {
