@@ -1,24 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MessageTable } from '../i18n';
+import type { LocaleId, MessageTable } from '../i18n';
 import { formatDateTime } from '../market/format';
 import type { MarketSnapshot } from '../market/snapshot';
 import { DEVELOPER_NAME } from './constants';
 import { getAboutLinks, getPrivacyText, openExternalUrl } from './externalLinks';
 import { getSnapshotFreshnessWord } from './homeModel';
 import { Box, PrimaryButton, SecondaryButton } from './primitives';
-import { spacing, type DashboardStyles } from './theme';
+import { spacing } from './theme';
 import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
 export interface AboutPanelProps {
   appPackageName: string;
   appVersion: string;
   loadedFromCache: boolean;
-  locale: string;
-  messages: MessageTable;
   snapshot: MarketSnapshot | null;
   stale: boolean;
-  styles: DashboardStyles;
 }
 
 export type StatusPanelProps = AboutPanelProps;
@@ -29,6 +27,9 @@ export interface StatusPill {
   value: string;
 }
 
+/** What the status pills are made of: the panel's values and the dashboard's texts. */
+export type StatusPillsInput = AboutPanelProps & { locale: LocaleId; messages: MessageTable };
+
 /** The facts of the status block, in order; a fact without a value is left out rather than shown empty. */
 export function getStatusPills({
   appPackageName,
@@ -38,7 +39,7 @@ export function getStatusPills({
   messages,
   snapshot,
   stale,
-}: Omit<AboutPanelProps, 'styles'>): StatusPill[] {
+}: StatusPillsInput): StatusPill[] {
   const indicators = snapshot?.indicators ?? [];
   const pills: StatusPill[] = [
     { key: 'snapshot', label: messages.snapshotLabel, value: loadedFromCache ? messages.cachedSnapshotLabel : messages.serverSnapshotLabel },
@@ -75,10 +76,12 @@ export function InfoPill({ label, value, testID }: InfoPillProps) {
 }
 
 export function StatusPanel(props: StatusPanelProps) {
+  const messages = useMessages();
+  const locale = useLocale();
   return (
     <Box variant="section" testID="about-status">
       <View style={viewStyles.wrapRow}>
-        {getStatusPills(props).map((pill) => (
+        {getStatusPills({ ...props, locale, messages }).map((pill) => (
           <InfoPill key={pill.key} label={pill.label} value={pill.value} testID={`about-pill-${pill.key}`} />
         ))}
       </View>
@@ -88,7 +91,9 @@ export function StatusPanel(props: StatusPanelProps) {
 
 /** The About tab: the app, a request to rate it, the facts, the store and privacy links and the privacy text. */
 export function AboutPanel(props: AboutPanelProps) {
-  const { locale, messages, styles } = props;
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles } = useDashboardTheme();
   return (
     <View style={viewStyles.column} testID="about-panel">
       <Text style={styles.title} accessibilityRole="header">

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import type { TabKey } from './constants';
 import type { GroupConfig, IndicatorGroupEntry } from './groups';
 import { ChevronRightIcon } from './icons';
 import { GroupMarker } from './IndicatorGroup';
 import { getGroupTitle } from './labels';
-import { getPalette, spacing, type DashboardStyles } from './theme';
+import { spacing } from './theme';
+import { useDashboardTheme } from './themeContext';
+import { useMessages } from './textsContext';
 
 type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
@@ -18,16 +19,14 @@ const viewStyles = StyleSheet.create({
 export interface CategoryGridProps {
   groups: readonly GroupConfig[];
   groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>;
-  messages: MessageTable;
-  isDark: boolean;
   /** The dashboard's `selectTab`. */
   onSelectTab: (tab: TabKey) => void;
-  styles: DashboardStyles;
 }
 
 /** The Categories tab: one tile per group, the catalogue's nine even when the snapshot lacks some. */
-export function CategoryGrid({ groups, groupedByKey, messages, isDark, onSelectTab, styles }: CategoryGridProps) {
-  const palette = getPalette(isDark);
+export function CategoryGrid({ groups, groupedByKey, onSelectTab }: CategoryGridProps) {
+  const messages = useMessages();
+  const { styles, palette } = useDashboardTheme();
   return (
     <View style={styles.categoryGrid} testID="category-grid">
       {groups.map((group) => {
@@ -47,7 +46,7 @@ export function CategoryGrid({ groups, groupedByKey, messages, isDark, onSelectT
               state.focused && styles.focusRing,
             ]}
           >
-            <GroupMarker config={group} isDark={isDark} styles={styles} />
+            <GroupMarker config={group} />
             <Text style={styles.label} numberOfLines={2}>
               {getGroupTitle(group, messages)}
             </Text>

@@ -6,7 +6,7 @@ import type { HistorySeries } from '../market/history';
 import type { Indicator } from '../market/snapshot';
 import { ChartsSection } from './ChartsSection';
 import { SparklineChart } from './SparklineChart';
-import { colorOf, makeIndicator, makePoint, makeSeries, makeTheme, messages, withDashboard } from './testing/viewFixtures';
+import { colorOf, makeIndicator, makePoint, makeSeries, makeTheme, withDashboard } from './testing/viewFixtures';
 
 const moving = (code: string, changePercent: number | null, overrides: Partial<Indicator> = {}) =>
   makeIndicator({ code, labelKey: 'missingLabel', changeValue: changePercent, changeUnit: changePercent === null ? null : 'percent', changePercent, ...overrides });
@@ -16,7 +16,7 @@ const twoPoints = (code: string) => makeSeries([makePoint(1, '2025-01-01'), make
 function renderCharts(indicators: Indicator[], series: HistorySeries[] = [], historyStatus: 'loading' | 'ready' | 'error' = 'ready', isDark = false) {
   return render(
     withDashboard(
-      <ChartsSection indicators={indicators} series={series} historyStatus={historyStatus} locale="en" messages={messages} isDark={isDark} styles={makeTheme(isDark).styles} />,
+      <ChartsSection indicators={indicators} series={series} historyStatus={historyStatus} />,
       { theme: makeTheme(isDark) },
     ),
   );
@@ -103,7 +103,7 @@ describe('ChartsSection', () => {
 
 describe('SparklineChart', () => {
   function renderSparkline(series: HistorySeries, isDark = false) {
-    return render(withDashboard(<SparklineChart series={series} locale="en" messages={messages} isDark={isDark} />, { theme: makeTheme(isDark) }));
+    return render(withDashboard(<SparklineChart series={series} />, { theme: makeTheme(isDark) }));
   }
 
   it('heads the plot with the label, the last value and change, the date range and the axis figures', () => {

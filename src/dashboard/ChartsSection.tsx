@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import { formatChange, formatComparisonPeriod } from '../market/format';
 import type { HistorySeries } from '../market/history';
 import type { LoadStatus } from '../market/refreshPolicy';
@@ -10,7 +9,9 @@ import { IndicatorFreshness } from './IndicatorCard';
 import { getDisplayLabel } from './labels';
 import { Box } from './primitives';
 import { SparklineChart } from './SparklineChart';
-import { fontSizes, getPalette, spacing, type DashboardStyles } from './theme';
+import { fontSizes, spacing } from './theme';
+import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
 const viewStyles = StyleSheet.create({
   block: { gap: spacing.md },
@@ -25,14 +26,12 @@ const viewStyles = StyleSheet.create({
 interface MoverRowProps {
   mover: Mover;
   scale: number;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
-  styles: DashboardStyles;
 }
 
-function MoverRow({ mover, scale, locale, messages, isDark, styles }: MoverRowProps) {
-  const palette = getPalette(isDark);
+function MoverRow({ mover, scale }: MoverRowProps) {
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles, palette } = useDashboardTheme();
   // Unlike the change texts elsewhere, a move of 0 is not neutral here: its bar is green and so is its figure.
   const falling = mover.changePercent < 0;
   return (
@@ -46,7 +45,7 @@ function MoverRow({ mover, scale, locale, messages, isDark, styles }: MoverRowPr
         </Text>
       </View>
       <Text style={styles.mutedText}>{formatComparisonPeriod(mover, messages)}</Text>
-      <IndicatorFreshness indicator={mover} messages={messages} compact />
+      <IndicatorFreshness indicator={mover} compact />
       <View style={[styles.track, viewStyles.moverTrack]}>
         <View
           testID={`mover-bar-${mover.code}`}
@@ -64,14 +63,12 @@ export interface ChartsSectionProps {
   indicators: readonly Indicator[];
   series: readonly HistorySeries[];
   historyStatus: LoadStatus;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
-  styles: DashboardStyles;
 }
 
 /** The Charts tab: the largest current moves as bars and the 30-day trend of each fetched series. */
-export function ChartsSection({ indicators, series, historyStatus, locale, messages, isDark, styles }: ChartsSectionProps) {
+export function ChartsSection({ indicators, series, historyStatus }: ChartsSectionProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   if (indicators.length === 0) return null;
   const movers = getMarketMovers(indicators);
   const scale = getMoverScale(movers);
@@ -85,7 +82,7 @@ export function ChartsSection({ indicators, series, historyStatus, locale, messa
               {messages.marketChangesLabel}
             </Text>
             {movers.map((mover, index) => (
-              <MoverRow key={`${mover.code}-${index}`} mover={mover} scale={scale} locale={locale} messages={messages} isDark={isDark} styles={styles} />
+              <MoverRow key={`${mover.code}-${index}`} mover={mover} scale={scale} />
             ))}
           </View>
         )}
@@ -97,7 +94,7 @@ export function ChartsSection({ indicators, series, historyStatus, locale, messa
             <Text style={styles.mutedText}>{getTrendsPlaceholder(historyStatus, messages)}</Text>
           ) : (
             trends.map((item, index) => (
-              <SparklineChart key={`${item.code}-${index}`} series={item} locale={locale} messages={messages} isDark={isDark} />
+              <SparklineChart key={`${item.code}-${index}`} series={item} />
             ))
           )}
         </View>

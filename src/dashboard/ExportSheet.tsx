@@ -1,11 +1,11 @@
 import { Modal, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import { EXPORT_FORMATS, type ExportFormat } from '../market/export';
 import { ChevronRightIcon, CrossIcon, DownloadIcon } from './icons';
 import { IconButton } from './primitives';
-import { radii, spacing, type DashboardStyles } from './theme';
+import { radii, spacing } from './theme';
 import { useDashboardTheme } from './themeContext';
+import { useMessages } from './textsContext';
 
 // Pressable reports keyboard focus on the web besides the press.
 type InteractionState = PressableStateCallbackType & { focused?: boolean };
@@ -14,13 +14,12 @@ export interface ExportSheetProps {
   exportBusy: boolean;
   onExport: (format: ExportFormat) => void;
   onClose: () => void;
-  messages: MessageTable;
-  styles: DashboardStyles;
 }
 
 /** The sheet in which the user picks the format of the saved snapshot; shown while the dashboard says so. */
-export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }: ExportSheetProps) {
-  const { palette } = useDashboardTheme();
+export function ExportSheet({ exportBusy, onExport, onClose }: ExportSheetProps) {
+  const messages = useMessages();
+  const { styles, palette } = useDashboardTheme();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={messages.exportLabel}>
       <View style={styles.backdrop}>

@@ -1,7 +1,6 @@
 import { memo, type ComponentType } from 'react';
 import { Image, Pressable, ScrollView, Text, TextInput, View, type PressableStateCallbackType } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import type { TabKey } from './constants';
 import { getHighlightedNavItem, type NavigationItemKey } from './dashboardModel';
@@ -20,7 +19,8 @@ import {
 } from './icons';
 import { getGroupTitle } from './labels';
 import { IconButton } from './primitives';
-import { getPalette, type DashboardStyles } from './theme';
+import { useDashboardTheme } from './themeContext';
+import { useMessages } from './textsContext';
 
 // The parts of the screen around the active tab's view. They hold no state: they show what the dashboard
 // passes and call its operations.
@@ -31,13 +31,13 @@ type InteractionState = PressableStateCallbackType & { focused?: boolean };
 const appIcon = require('../assets/header-icon.png');
 
 export interface AppHeaderProps {
-  messages: MessageTable;
   refreshing: boolean;
   onRefresh: () => void;
-  styles: DashboardStyles;
 }
 
-export const AppHeader = memo(function AppHeader({ messages, refreshing, onRefresh, styles }: AppHeaderProps) {
+export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppHeaderProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <View style={styles.header}>
       <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
@@ -82,28 +82,17 @@ const NAVIGATION_ITEMS: readonly NavigationItem[] = [
 export interface AppNavigationProps {
   activeTab: TabKey;
   groups: readonly GroupConfig[];
-  messages: MessageTable;
   onSelect: (tab: TabKey) => void;
-  styles: DashboardStyles;
-  isDark: boolean;
   /** The side rail instead of the bottom bar. */
   rail?: boolean;
   /** A narrow rail: icons above labels and no group entries. */
   compact?: boolean;
 }
 
-export const AppNavigation = memo(function AppNavigation({
-  activeTab,
-  groups,
-  messages,
-  onSelect,
-  styles,
-  isDark,
-  rail = false,
-  compact = false,
-}: AppNavigationProps) {
+export const AppNavigation = memo(function AppNavigation({ activeTab, groups, onSelect, rail = false, compact = false }: AppNavigationProps) {
+  const messages = useMessages();
+  const { styles, palette } = useDashboardTheme();
   const wideItems = !compact;
-  const palette = getPalette(isDark);
   const highlighted = getHighlightedNavItem(activeTab);
   const itemStyle = !rail ? styles.barItem : wideItems ? styles.railItemWide : styles.railItemCompact;
   const labelStyle = !rail ? styles.navLabel : wideItems ? styles.navLabelWide : styles.navLabelCompact;
@@ -199,11 +188,11 @@ export interface SectionHeadingProps {
   onSelectTab: (tab: TabKey) => void;
   showExport: boolean;
   onExport: () => void;
-  messages: MessageTable;
-  styles: DashboardStyles;
 }
 
-export const SectionHeading = memo(function SectionHeading({ title, backTarget, onSelectTab, showExport, onExport, messages, styles }: SectionHeadingProps) {
+export const SectionHeading = memo(function SectionHeading({ title, backTarget, onSelectTab, showExport, onExport }: SectionHeadingProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <View style={styles.sectionHeading}>
       {backTarget === null ? null : (
@@ -233,13 +222,11 @@ export interface SearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
-  messages: MessageTable;
-  styles: DashboardStyles;
-  isDark: boolean;
 }
 
-export const SearchField = memo(function SearchField({ value, onChangeText, onSubmit, messages, styles, isDark }: SearchFieldProps) {
-  const palette = getPalette(isDark);
+export const SearchField = memo(function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps) {
+  const messages = useMessages();
+  const { styles, palette } = useDashboardTheme();
   return (
     <View style={styles.searchRow}>
       <SearchIcon color={palette.searchIcon} size={20} />

@@ -30,6 +30,9 @@ const homeIndicators: Indicator[] = [
   makeIndicator({ code: 'BTC', labelKey: 'btcLabel', group: 'crypto', unit: 'usd', value: 65000 }),
 ];
 
+// The phone theme with the headline columns of a wider window, which the Home view takes from the layout.
+const withHeroColumns = (heroColumns: 2 | 4) => ({ ...theme, layout: { ...theme.layout, heroColumns } });
+
 interface HomeOptions {
   main: Indicator[];
   snapshot?: MarketSnapshot | null;
@@ -54,12 +57,8 @@ function renderHome({ main, snapshot = makeSnapshot(homeIndicators), status = 'r
         refreshing={false}
         onRefresh={() => {}}
         onOpenSettings={onOpenSettings}
-        heroColumns={heroColumns}
-        isDark={false}
-        locale="en"
-        messages={messages}
-        styles={theme.styles}
       />,
+      { theme: withHeroColumns(heroColumns) },
     ),
   );
 }
@@ -123,13 +122,8 @@ describe('HomeSection', () => {
           refreshing={false}
           onRefresh={() => {}}
           onOpenSettings={() => {}}
-          heroColumns={4}
-          isDark={false}
-          locale="en"
-          messages={messages}
-          styles={theme.styles}
         />,
-        { view: { onOpenIndicator: (item) => opened.push(item) } },
+        { view: { onOpenIndicator: (item) => opened.push(item) }, theme: withHeroColumns(4) },
       ),
     );
     const keyRate = screen.getByLabelText('Key rate: 21.00 %, +0.50 pp, Fresh');

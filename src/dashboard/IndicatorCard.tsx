@@ -1,7 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import { formatComparisonPeriod, formatIndicatorValue, isIndicatorStale, type ComparisonRecord } from '../market/format';
 import type { Indicator } from '../market/snapshot';
 import { useAccessibilityHint } from './accessibilityHint';
@@ -20,6 +19,7 @@ import { getDisplayLabel } from './labels';
 import { Pill } from './primitives';
 import { fontSizes, spacing, type DashboardStyles } from './theme';
 import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
 // The views that show one indicator: the card of the grids, its coloured change and its freshness line.
 // The loader's tick moves the context's clock every 30 seconds and reaches every reader of the context, so
@@ -46,12 +46,12 @@ export function changeToneStyle(tone: ChangeTone, styles: DashboardStyles): Text
 export interface ChangeTextProps {
   /** An indicator or a history point: anything with the change fields. */
   comparison: ComparisonRecord;
-  locale: string;
-  messages: MessageTable;
   style?: StyleProp<TextStyle>;
 }
 
-export function ChangeText({ comparison, locale, messages, style }: ChangeTextProps) {
+export function ChangeText({ comparison, style }: ChangeTextProps) {
+  const messages = useMessages();
+  const locale = useLocale();
   const { styles } = useDashboardTheme();
   return (
     <Text style={[viewStyles.change, changeToneStyle(getChangeTone(comparison), styles), style]} numberOfLines={1}>
@@ -77,11 +77,11 @@ export const FreshnessText = memo(function FreshnessText({ stale, text }: Freshn
 
 export interface IndicatorFreshnessProps {
   indicator: Pick<Indicator, 'stale' | 'fetchedAt'>;
-  messages: MessageTable;
   compact?: boolean;
 }
 
-export function IndicatorFreshness({ indicator, messages, compact = false }: IndicatorFreshnessProps) {
+export function IndicatorFreshness({ indicator, compact = false }: IndicatorFreshnessProps) {
+  const messages = useMessages();
   const { now, staleAfterSeconds } = useDashboardView();
   const line = getFreshnessLine(indicator, staleAfterSeconds, now, messages, compact);
   return <FreshnessText stale={line.stale} text={line.text} />;
@@ -89,8 +89,6 @@ export function IndicatorFreshness({ indicator, messages, compact = false }: Ind
 
 export interface IndicatorCardProps {
   indicator: Indicator;
-  locale: string;
-  messages: MessageTable;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -104,15 +102,15 @@ export interface IndicatorPressableProps {
   /** What a screen reader says for the card. */
   label: string;
   cardStyle: StyleProp<ViewStyle>;
-  messages: MessageTable;
-  styles: DashboardStyles;
   onOpenIndicator: (indicator: Indicator) => void;
   testID: string;
   children: ReactNode;
 }
 
 /** The pressable frame of a card that opens its indicator's details, with the hint that says so. */
-export function IndicatorPressable({ indicator, label, cardStyle, messages, styles, onOpenIndicator, testID, children }: IndicatorPressableProps) {
+export function IndicatorPressable({ indicator, label, cardStyle, onOpenIndicator, testID, children }: IndicatorPressableProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   const hint = useAccessibilityHint(messages.historyLabel);
   return (
     <Pressable
@@ -131,7 +129,9 @@ export function IndicatorPressable({ indicator, label, cardStyle, messages, styl
 
 // Everything of the card but its age, which the freshness line inside follows on its own; so the card itself
 // is drawn again only when its indicator, its freshness word or the dashboard's values change.
-const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, messages, style, stale, onOpenIndicator }: IndicatorCardBodyProps) {
+const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, style, stale, onOpenIndicator }: IndicatorCardBodyProps) {
+  const messages = useMessages();
+  const locale = useLocale();
   const { styles } = useDashboardTheme();
   const comparison = formatComparisonPeriod(indicator, messages);
   return (
@@ -139,8 +139,6 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, m
       indicator={indicator}
       label={getIndicatorCardLabel(indicator, { locale, messages, stale })}
       cardStyle={[styles.card, style]}
-      messages={messages}
-      styles={styles}
       onOpenIndicator={onOpenIndicator}
       testID={`indicator-${indicator.code}`}
     >
@@ -157,24 +155,22 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, m
         <Text style={[styles.mutedText, styles.figure, viewStyles.metaDate]} numberOfLines={1}>
           {getIndicatorDateText(indicator, messages)}
         </Text>
-        <ChangeText comparison={indicator} locale={locale} messages={messages} />
+        <ChangeText comparison={indicator} />
       </View>
       {/* A blank line for an empty comparison keeps the cards of one row level. */}
       <Text style={styles.mutedText} numberOfLines={2}>
         {comparison === '' ? ' ' : comparison}
       </Text>
-      <IndicatorFreshness indicator={indicator} messages={messages} />
+      <IndicatorFreshness indicator={indicator} />
     </IndicatorPressable>
   );
 });
 
-export function IndicatorCard({ indicator, locale, messages, style }: IndicatorCardProps) {
+export function IndicatorCard({ indicator, style }: IndicatorCardProps) {
   const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
   return (
     <IndicatorCardBody
       indicator={indicator}
-      locale={locale}
-      messages={messages}
       style={style}
       stale={isIndicatorStale(indicator, staleAfterSeconds, now)}
       onOpenIndicator={onOpenIndicator}
@@ -184,12 +180,10 @@ export function IndicatorCard({ indicator, locale, messages, style }: IndicatorC
 
 export interface IndicatorCardGridProps {
   indicators: readonly Indicator[];
-  locale: string;
-  messages: MessageTable;
 }
 
 /** One card per row on phones; on tablets cards from a base of 245 share each row. */
-export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators, locale, messages }: IndicatorCardGridProps) {
+export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators }: IndicatorCardGridProps) {
   const { styles } = useDashboardTheme();
   return (
     <View style={styles.cardGrid}>
@@ -197,8 +191,6 @@ export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators, l
         <IndicatorCard
           key={`${indicator.code}-${index}`}
           indicator={indicator}
-          locale={locale}
-          messages={messages}
           style={styles.cardGridItem}
         />
       ))}

@@ -14,7 +14,9 @@ import { getDisplayLabel } from './labels';
 import { getSelectedButtonProps } from './selectedButton';
 import { PrimaryButton, SecondaryButton } from './primitives';
 import { SparklineChart } from './SparklineChart';
-import { fontSizes, spacing, type DashboardStyles } from './theme';
+import { fontSizes, spacing } from './theme';
+import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
 type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
@@ -54,11 +56,11 @@ export function getDetailsTexts(indicator: Indicator, locale: string, messages: 
 interface PeriodButtonsProps {
   period: HistoryPeriod;
   onSelect: (period: HistoryPeriod) => void;
-  messages: MessageTable;
-  styles: DashboardStyles;
 }
 
-function PeriodButtons({ period, onSelect, messages, styles }: PeriodButtonsProps) {
+function PeriodButtons({ period, onSelect }: PeriodButtonsProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <View style={styles.segmented} testID="details-periods">
       {HISTORY_PERIODS.map((days) => {
@@ -93,13 +95,11 @@ interface HistoryAreaProps {
   status: 'loading' | 'ready' | 'error';
   series: HistorySeries | undefined;
   onRetry: () => void;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
-  styles: DashboardStyles;
 }
 
-function HistoryArea({ status, series, onRetry, locale, messages, isDark, styles }: HistoryAreaProps) {
+function HistoryArea({ status, series, onRetry }: HistoryAreaProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   if (status === 'loading') return <Text style={styles.mutedText}>{messages.historyLoadingLabel}</Text>;
   if (status === 'error') {
     return (
@@ -110,7 +110,7 @@ function HistoryArea({ status, series, onRetry, locale, messages, isDark, styles
     );
   }
   if (series !== undefined && series.points.length >= 2) {
-    return <SparklineChart series={series} locale={locale} messages={messages} isDark={isDark} />;
+    return <SparklineChart series={series} />;
   }
   return <Text style={styles.mutedText}>{messages.historyUnavailableLabel}</Text>;
 }
@@ -118,11 +118,7 @@ function HistoryArea({ status, series, onRetry, locale, messages, isDark, styles
 export interface IndicatorDetailsProps {
   /** The current snapshot's copy of the opened indicator, so that a refresh updates what is shown. */
   indicator: Indicator;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
   onClose: () => void;
-  styles: DashboardStyles;
 }
 
 /**
@@ -131,7 +127,10 @@ export interface IndicatorDetailsProps {
  * the dashboard draws again on every tick of its clock, which here moves only the freshness line, and that
  * line follows the clock by itself.
  */
-export const IndicatorDetails = memo(function IndicatorDetails({ indicator, locale, messages, isDark, onClose, styles }: IndicatorDetailsProps) {
+export const IndicatorDetails = memo(function IndicatorDetails({ indicator, onClose }: IndicatorDetailsProps) {
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles } = useDashboardTheme();
   const [period, setPeriod] = useState<HistoryPeriod>(DEFAULT_HISTORY_DAYS);
   // A new value repeats the request for the same code and period.
   const [retryCount, setRetryCount] = useState(0);
@@ -151,24 +150,20 @@ export const IndicatorDetails = memo(function IndicatorDetails({ indicator, loca
             {formatIndicatorValue(indicator, locale)}
           </Text>
           <Text style={styles.mutedText}>{lines.source}</Text>
-          <ChangeText comparison={indicator} locale={locale} messages={messages} />
+          <ChangeText comparison={indicator} />
           <Text style={styles.mutedText}>{lines.comparison}</Text>
           {lines.previous === null ? null : <Text style={[styles.text, styles.figure]}>{lines.previous}</Text>}
-          <IndicatorFreshness indicator={indicator} messages={messages} />
+          <IndicatorFreshness indicator={indicator} />
           <Text style={styles.mutedText}>{lines.updated}</Text>
           <Text style={styles.mutedText}>{messages.freshnessHintLabel}</Text>
           <Text style={styles.text} testID="details-description">
             {lines.description}
           </Text>
-          <PeriodButtons period={period} onSelect={setPeriod} messages={messages} styles={styles} />
+          <PeriodButtons period={period} onSelect={setPeriod} />
           <HistoryArea
             status={history.status}
             series={series}
             onRetry={() => setRetryCount((count) => count + 1)}
-            locale={locale}
-            messages={messages}
-            isDark={isDark}
-            styles={styles}
           />
         </ScrollView>
       </SafeAreaView>

@@ -5,7 +5,6 @@ import { fallbackGroupConfig, INDICATOR_GROUPS } from './groups';
 import { EmptyGroupState, IndicatorGroup } from './IndicatorGroup';
 import { makeIndicator, makeTheme, messages, withDashboard } from './testing/viewFixtures';
 
-const styles = makeTheme().styles;
 
 function renderGroup(groupKey: string, config = INDICATOR_GROUPS.find((group) => group.key === groupKey) ?? fallbackGroupConfig(groupKey), count = 1) {
   const indicators = Array.from({ length: count }, (_, index) =>
@@ -13,7 +12,7 @@ function renderGroup(groupKey: string, config = INDICATOR_GROUPS.find((group) =>
   );
   return render(
     withDashboard(
-      <IndicatorGroup groupKey={groupKey} config={config} indicators={indicators} locale="en" messages={messages} isDark={false} styles={styles} />,
+      <IndicatorGroup groupKey={groupKey} config={config} indicators={indicators} />,
     ),
   );
 }
@@ -52,7 +51,8 @@ describe('IndicatorGroup', () => {
     const indicators = [makeIndicator({ group: 'inflation' })];
     render(
       withDashboard(
-        <IndicatorGroup groupKey="inflation" config={INDICATOR_GROUPS[1]} indicators={indicators} locale="en" messages={messages} isDark={isDark} styles={makeTheme(isDark).styles} />,
+        <IndicatorGroup groupKey="inflation" config={INDICATOR_GROUPS[1]} indicators={indicators} />,
+        { theme: makeTheme(isDark) },
       ),
     );
     expect(StyleSheet.flatten(screen.getByTestId('group-marker-inflation').props.style)).toMatchObject({ backgroundColor: tint });
@@ -61,7 +61,7 @@ describe('IndicatorGroup', () => {
 
 describe('EmptyGroupState', () => {
   it('says that there is no data yet', () => {
-    render(withDashboard(<EmptyGroupState messages={messages} styles={styles} />));
+    render(withDashboard(<EmptyGroupState />));
     expect(screen.getByText('No indicator data is available yet.')).toBeTruthy();
   });
 });

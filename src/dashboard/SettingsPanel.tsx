@@ -16,8 +16,9 @@ import { GroupMarker } from './IndicatorGroup';
 import { LINE_SEPARATOR } from './indicatorTexts';
 import { getDisplayLabel, getGroupTitle } from './labels';
 import { Box, CheckRow, SecondaryButton } from './primitives';
-import { spacing, THEME_MODES, type DashboardStyles, type ThemeMode } from './theme';
+import { spacing, THEME_MODES, type ThemeMode } from './theme';
 import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
 // Pressable reports keyboard focus on the web besides the press.
 type InteractionState = PressableStateCallbackType & { focused?: boolean };
@@ -31,10 +32,6 @@ export interface SettingsPanelProps {
   groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>;
   selectedByGroup: MainSelection;
   themeMode: ThemeMode;
-  isDark: boolean;
-  locale: string;
-  messages: MessageTable;
-  styles: DashboardStyles;
   onSelectThemeMode: (mode: ThemeMode) => void;
   onOpenAbout: () => void;
   onToggleIndicator: (group: string, code: string) => void;
@@ -100,11 +97,11 @@ export function getGroupMetaText(
 export interface ThemeModeControlProps {
   themeMode: ThemeMode;
   onSelectThemeMode: (mode: ThemeMode) => void;
-  messages: MessageTable;
 }
 
 /** The three-way theme choice. A press on the checked option still calls back, so the mode is stored again. */
-export function ThemeModeControl({ themeMode, onSelectThemeMode, messages }: ThemeModeControlProps) {
+export function ThemeModeControl({ themeMode, onSelectThemeMode }: ThemeModeControlProps) {
+  const messages = useMessages();
   const { styles } = useDashboardTheme();
   return (
     <Box variant="section" testID="theme-mode-control">
@@ -147,12 +144,12 @@ export interface IndicatorToggleRowProps {
   indicator: Indicator;
   selected: boolean;
   onPress: () => void;
-  locale: string;
-  messages: MessageTable;
 }
 
 /** One indicator's check row: whether it shows on Home, with its source and current value beneath. */
-export function IndicatorToggleRow({ indicator, selected, onPress, locale, messages }: IndicatorToggleRowProps) {
+export function IndicatorToggleRow({ indicator, selected, onPress }: IndicatorToggleRowProps) {
+  const messages = useMessages();
+  const locale = useLocale();
   const label = getDisplayLabel(indicator, messages);
   const state = selected ? messages.indicatorSelectedLabel : messages.indicatorHiddenLabel;
   return (
@@ -184,8 +181,8 @@ function SettingsGroupBlock({
   onToggleExpanded,
   panel,
 }: SettingsGroupBlockProps) {
-  const { palette } = useDashboardTheme();
-  const { styles, isDark, locale, messages } = panel;
+  const { palette, styles } = useDashboardTheme();
+  const messages = useMessages();
   const key = config.key;
   const summary = getGroupSelectionSummary(selection, key, items);
   const title = getGroupTitle(config, messages);
@@ -206,7 +203,7 @@ function SettingsGroupBlock({
             state.focused && styles.focusRing,
           ]}
         >
-          <GroupMarker config={config} isDark={isDark} styles={styles} />
+          <GroupMarker config={config} />
           <View style={styles.headerTexts}>
             <Text style={styles.label} numberOfLines={1}>
               {title}
@@ -260,8 +257,6 @@ function SettingsGroupBlock({
                   indicator={indicator}
                   selected={selected.has(indicator.code)}
                   onPress={() => panel.onToggleIndicator(key, indicator.code)}
-                  locale={locale}
-                  messages={messages}
                 />
               ))}
             </View>
@@ -274,14 +269,15 @@ function SettingsGroupBlock({
 
 /** The Settings tab: theme, the way to About, and the choice of Home indicators group by group. */
 export function SettingsPanel(props: SettingsPanelProps) {
-  const { groups, groupedByKey, selectedByGroup, themeMode, messages, styles } = props;
-  const { palette } = useDashboardTheme();
+  const { groups, groupedByKey, selectedByGroup, themeMode } = props;
+  const { palette, styles } = useDashboardTheme();
+  const messages = useMessages();
   // Lives only as long as the tab's body: coming back to Settings starts with every group collapsed.
   const [expandedGroup, setExpandedGroup] = useState<string | null>(null);
   const toggleExpanded = (group: string) => setExpandedGroup((current) => (current === group ? null : group));
   return (
     <View style={viewStyles.column} testID="settings-panel">
-      <ThemeModeControl themeMode={themeMode} onSelectThemeMode={props.onSelectThemeMode} messages={messages} />
+      <ThemeModeControl themeMode={themeMode} onSelectThemeMode={props.onSelectThemeMode} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={messages.aboutSectionLabel}

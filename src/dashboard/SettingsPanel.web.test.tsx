@@ -3,7 +3,6 @@
  */
 import { act, type ReactNode } from 'react';
 
-import { getMessagesForLocale } from '../i18n';
 import { getGroupList } from './dashboardModel';
 import { SettingsPanel } from './SettingsPanel';
 import { getLayoutMetrics } from './layout';
@@ -45,16 +44,12 @@ function mount(): HTMLElement {
   unmounts.push(() => act(() => root.unmount()));
   act(() => {
     root.render(
-      <DashboardThemeContext.Provider value={{ isDark: false, palette: getPalette(false), styles, layout }}>
+      <DashboardThemeContext.Provider value={{ isDark: false, palette: getPalette(false), styles }}>
         <SettingsPanel
           groups={getGroupList([])}
           groupedByKey={new Map()}
           selectedByGroup={new Map()}
           themeMode="dark"
-          isDark={false}
-          locale="en"
-          messages={getMessagesForLocale('en')}
-          styles={styles}
           onSelectThemeMode={noop}
           onOpenAbout={noop}
           onToggleIndicator={noop}

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import type { MessageTable } from '../i18n';
 import { formatIndicatorValue } from '../market/format';
 import type { HistorySeries } from '../market/history';
 import { ChangeText } from './IndicatorCard';
@@ -16,8 +15,9 @@ import {
   SPARKLINE_VIEW_BOX,
   SPARKLINE_WIDTH,
 } from './sparklineGeometry';
-import { getPalette, spacing } from './theme';
+import { spacing } from './theme';
 import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
 const PLOT_HEIGHT = 136;
 const GRADIENT_ID = 'trendFill';
@@ -39,17 +39,15 @@ function GuideLine({ y, color, dash }: { y: number; color: string; dash?: string
 
 export interface SparklineChartProps {
   series: HistorySeries;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
 }
 
 /** One series as a card with a trend line; nothing at all for a series with fewer than two finite points. */
-export function SparklineChart({ series, locale, messages, isDark }: SparklineChartProps) {
-  const { styles } = useDashboardTheme();
+export function SparklineChart({ series }: SparklineChartProps) {
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles, palette } = useDashboardTheme();
   const geometry = getSparklineGeometry(series.points);
   if (geometry === null) return null;
-  const palette = getPalette(isDark);
   const format = (value: number) => formatIndicatorValue({ value, unit: series.unit }, locale);
   return (
     <Box testID={`sparkline-${series.code}`}>
@@ -61,7 +59,7 @@ export function SparklineChart({ series, locale, messages, isDark }: SparklineCh
           <Text style={[styles.label, styles.figureRun]} numberOfLines={1}>
             {format(geometry.last.value)}
           </Text>
-          <ChangeText comparison={geometry.last} locale={locale} messages={messages} />
+          <ChangeText comparison={geometry.last} />
         </View>
       </View>
       <Text style={[styles.mutedText, styles.figureRun]}>
