@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { TabKey } from './constants';
 import type { GroupConfig, IndicatorGroupEntry } from './groups';
@@ -8,8 +8,7 @@ import { getGroupTitle } from './labels';
 import { spacing } from './theme';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
-
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
+import { Touchable } from './Touchable';
 
 const viewStyles = StyleSheet.create({
   tile: { gap: spacing.md },
@@ -32,19 +31,13 @@ export function CategoryGrid({ groups, groupedByKey, onSelectTab }: CategoryGrid
       {groups.map((group) => {
         const count = groupedByKey.get(group.key)?.items.length ?? 0;
         return (
-          <Pressable
+          <Touchable
             key={group.key}
             accessibilityRole="button"
             onPress={() => onSelectTab(group.key)}
             testID={`category-${group.key}`}
-            style={(state: InteractionState) => [
-              styles.card,
-              styles.categoryTile,
-              viewStyles.tile,
-              // The same pressed look as a tab button, since a tile leads to a tab.
-              state.pressed && styles.cardPressed,
-              state.focused && styles.focusRing,
-            ]}
+            // The same pressed look as a tab button, since a tile leads to a tab.
+            style={[styles.card, styles.categoryTile, viewStyles.tile]}
           >
             <GroupMarker config={group} />
             <Text style={styles.label} numberOfLines={2}>
@@ -56,7 +49,7 @@ export function CategoryGrid({ groups, groupedByKey, onSelectTab }: CategoryGrid
               </Text>
               <ChevronRightIcon color={palette.chevron} size={18} />
             </View>
-          </Pressable>
+          </Touchable>
         );
       })}
     </View>

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EXPORT_FORMATS, type ExportFormat } from '../market/export';
 import { ChevronRightIcon, CrossIcon, DownloadIcon } from './icons';
@@ -6,10 +6,9 @@ import { IconButton } from './primitives';
 import { radii, spacing } from './theme';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // Pressable reports keyboard focus on the web besides the press.
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
-
 export interface ExportSheetProps {
   exportBusy: boolean;
   onExport: (format: ExportFormat) => void;
@@ -40,7 +39,7 @@ export function ExportSheet({ exportBusy, onExport, onClose }: ExportSheetProps)
           {EXPORT_FORMATS.map((format) => {
             const name = format.toUpperCase();
             return (
-              <Pressable
+              <Touchable
                 key={format}
                 accessibilityRole="button"
                 accessibilityLabel={`${messages.exportLabel} ${name}`}
@@ -53,18 +52,14 @@ export function ExportSheet({ exportBusy, onExport, onClose }: ExportSheetProps)
                   onExport(format);
                 }}
                 testID={`export-${format}`}
-                style={(state: InteractionState) => [
-                  viewStyles.choice,
-                  { backgroundColor: palette.iconButton },
-                  state.pressed && styles.iconButtonPressed,
-                  state.focused && styles.focusRing,
-                  exportBusy && styles.disabled,
-                ]}
+                style={[viewStyles.choice, { backgroundColor: palette.iconButton }]}
+                pressedStyle={styles.iconButtonPressed}
+                trailingStyle={exportBusy && styles.disabled}
               >
                 <DownloadIcon color={palette.icon} />
                 <Text style={[styles.label, viewStyles.choiceText]}>{name}</Text>
                 <ChevronRightIcon color={palette.chevron} />
-              </Pressable>
+              </Touchable>
             );
           })}
         </View>

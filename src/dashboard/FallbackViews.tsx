@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Text, View, type PressableStateCallbackType } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { reportAnalyticsEvent, reportRenderError } from '../analytics';
 import type { TabKey } from './constants';
@@ -7,11 +7,10 @@ import { getFailureReason } from './dashboardModel';
 import { Box, PrimaryButton } from './primitives';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // What stands in for data the dashboard does not have, and the guard that keeps one failing tab from taking
 // the whole screen down.
-
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
 /** Inline errors list this many texts; the rest are counted. */
 const INLINE_ERROR_LINES = 3;
@@ -64,18 +63,15 @@ export function InlineError({ errors, onRetry }: InlineErrorProps) {
         </Text>
       ))}
       {hidden > 0 ? <Text style={styles.inlineErrorText}>{`${messages.moreErrorsLabel}: ${hidden}`}</Text> : null}
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={messages.retryRefreshLabel}
         onPress={onRetry}
-        style={(state: InteractionState) => [
-          styles.inlineErrorButton,
-          state.pressed && styles.inlineErrorButtonPressed,
-          state.focused && styles.focusRing,
-        ]}
+        style={styles.inlineErrorButton}
+        pressedStyle={styles.inlineErrorButtonPressed}
       >
         <Text style={styles.inlineErrorTitle}>{messages.retryRefreshLabel}</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

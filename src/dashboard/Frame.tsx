@@ -1,5 +1,5 @@
 import { memo, type ComponentType } from 'react';
-import { Image, Pressable, ScrollView, Text, TextInput, View, type PressableStateCallbackType } from 'react-native';
+import { Image, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import type { TabKey } from './constants';
@@ -21,11 +21,10 @@ import { getGroupTitle } from './labels';
 import { IconButton } from './primitives';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // The parts of the screen around the active tab's view. They hold no state: they show what the dashboard
 // passes and call its operations.
-
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
 // The header shows the icon at 42 points; a copy at three times that spares the page the 512-pixel store icon.
 const appIcon = require('../assets/header-icon.png');
@@ -102,7 +101,7 @@ export const AppNavigation = memo(function AppNavigation({ activeTab, groups, on
     const label = messages[labelKey];
     const select = () => onSelect(key);
     return (
-      <Pressable
+      <Touchable
         key={key}
         {...getSpaceKeyPressProps(select)}
         accessibilityRole="tab"
@@ -110,12 +109,8 @@ export const AppNavigation = memo(function AppNavigation({ activeTab, groups, on
         aria-selected={selected}
         onPress={select}
         testID={`nav-${key}`}
-        style={(state: InteractionState) => [
-          itemStyle,
-          selected && styles.navItemSelected,
-          state.pressed && !selected && styles.cardPressed,
-          state.focused && styles.focusRing,
-        ]}
+        style={[itemStyle, selected && styles.navItemSelected]}
+        pressedStyle={!selected && styles.cardPressed}
       >
         <Icon color={selected ? palette.navSelected : palette.navIcon} size={21} strokeWidth={selected ? 2.3 : 1.8} />
         <Text
@@ -126,7 +121,7 @@ export const AppNavigation = memo(function AppNavigation({ activeTab, groups, on
         >
           {label}
         </Text>
-      </Pressable>
+      </Touchable>
     );
   });
 
@@ -152,7 +147,7 @@ export const AppNavigation = memo(function AppNavigation({ activeTab, groups, on
               const title = getGroupTitle(group, messages);
               const select = () => onSelect(group.key);
               return (
-                <Pressable
+                <Touchable
                   key={group.key}
                   {...getSpaceKeyPressProps(select)}
                   accessibilityRole="tab"
@@ -160,18 +155,14 @@ export const AppNavigation = memo(function AppNavigation({ activeTab, groups, on
                   aria-selected={selected}
                   onPress={select}
                   testID={`rail-group-${group.key}`}
-                  style={(state: InteractionState) => [
-                    styles.railGroupItem,
-                    selected && styles.navItemSelected,
-                    state.pressed && !selected && styles.cardPressed,
-                    state.focused && styles.focusRing,
-                  ]}
+                  style={[styles.railGroupItem, selected && styles.navItemSelected]}
+                  pressedStyle={!selected && styles.cardPressed}
                 >
                   <View style={[styles.railGroupDot, { backgroundColor: group.accent }]} />
                   <Text style={[styles.navLabelWide, selected && styles.navLabelSelected]} numberOfLines={1}>
                     {title}
                   </Text>
-                </Pressable>
+                </Touchable>
               );
             })}
           </View>

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { formatComparisonPeriod, formatIndicatorValue, isIndicatorStale, type ComparisonRecord } from '../market/format';
 import type { Indicator } from '../market/snapshot';
@@ -20,14 +20,13 @@ import { Pill } from './primitives';
 import { fontSizes, spacing, type DashboardStyles } from './theme';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // The views that show one indicator: the card of the grids, its coloured change and its freshness line.
 // The loader's tick moves the context's clock every 30 seconds and reaches every reader of the context, so
 // each reader here is a thin shell that works out what the clock changes (a freshness word, an age text) and
 // hands it to a memoised view: a tick that leaves those texts as they were redraws nothing, and one that
 // moves an age redraws that one line, not its card.
-
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
 const viewStyles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
@@ -110,20 +109,19 @@ export interface IndicatorPressableProps {
 /** The pressable frame of a card that opens its indicator's details, with the hint that says so. */
 export function IndicatorPressable({ indicator, label, cardStyle, onOpenIndicator, testID, children }: IndicatorPressableProps) {
   const messages = useMessages();
-  const { styles } = useDashboardTheme();
   const hint = useAccessibilityHint(messages.historyLabel);
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       {...hint.props}
       accessibilityLabel={label}
       onPress={() => onOpenIndicator(indicator)}
       testID={testID}
-      style={(state: InteractionState) => [cardStyle, state.pressed && styles.cardPressed, state.focused && styles.focusRing]}
+      style={cardStyle}
     >
       {children}
       {hint.target}
-    </Pressable>
+    </Touchable>
   );
 }
 

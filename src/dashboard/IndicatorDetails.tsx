@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MessageTable } from '../i18n';
@@ -17,8 +17,7 @@ import { SparklineChart } from './SparklineChart';
 import { fontSizes, spacing } from './theme';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
-
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
+import { Touchable } from './Touchable';
 
 export const HISTORY_PERIODS = [7, 30, 90] as const;
 export type HistoryPeriod = (typeof HISTORY_PERIODS)[number];
@@ -67,24 +66,20 @@ function PeriodButtons({ period, onSelect }: PeriodButtonsProps) {
         const selected = days === period;
         const label = `${days} ${messages.historyDaysLabel}`;
         return (
-          <Pressable
+          <Touchable
             key={days}
             accessibilityRole="button"
             accessibilityLabel={label}
             {...getSelectedButtonProps(selected)}
             onPress={() => onSelect(days)}
             testID={`details-period-${days}`}
-            style={(state: InteractionState) => [
-              styles.segment,
-              selected && styles.segmentSelected,
-              state.pressed && !selected && styles.cardPressed,
-              state.focused && styles.focusRing,
-            ]}
+            style={[styles.segment, selected && styles.segmentSelected]}
+            pressedStyle={!selected && styles.cardPressed}
           >
             <Text style={[styles.navLabel, styles.figure, selected && styles.navLabelSelected]} numberOfLines={1}>
               {label}
             </Text>
-          </Pressable>
+          </Touchable>
         );
       })}
     </View>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MessageTable } from '../i18n';
 import { formatIndicatorValue } from '../market/format';
@@ -19,10 +19,9 @@ import { Box, CheckRow, SecondaryButton } from './primitives';
 import { spacing, THEME_MODES, type ThemeMode } from './theme';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // Pressable reports keyboard focus on the web besides the press.
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
-
 const THEME_LABEL_KEYS = { system: 'systemTheme', light: 'lightTheme', dark: 'darkTheme' } as const;
 
 const NO_ITEMS: readonly Indicator[] = Object.freeze([]);
@@ -114,7 +113,7 @@ export function ThemeModeControl({ themeMode, onSelectThemeMode }: ThemeModeCont
           const checked = mode === themeMode;
           const label = messages[THEME_LABEL_KEYS[mode]];
           return (
-            <Pressable
+            <Touchable
               key={mode}
               accessibilityRole="radio"
               accessibilityLabel={label}
@@ -123,16 +122,13 @@ export function ThemeModeControl({ themeMode, onSelectThemeMode }: ThemeModeCont
               onPress={() => onSelectThemeMode(mode)}
               {...getSpaceKeyPressProps(() => onSelectThemeMode(mode))}
               testID={`theme-${mode}`}
-              style={(state: InteractionState) => [
-                styles.segment,
-                checked && styles.segmentSelected,
-                state.focused && styles.focusRing,
-              ]}
+              style={[styles.segment, checked && styles.segmentSelected]}
+              pressedStyle={null}
             >
               <Text style={[styles.label, checked && styles.navLabelSelected]} numberOfLines={1}>
                 {label}
               </Text>
-            </Pressable>
+            </Touchable>
           );
         })}
       </View>
@@ -191,17 +187,13 @@ function SettingsGroupBlock({
   return (
     <View style={styles.settingsGroupBlock} testID={`settings-group-${key}`}>
       <Box variant="section">
-        <Pressable
+        <Touchable
           accessibilityRole="button"
           accessibilityLabel={`${title}, ${meta}`}
           aria-expanded={expanded}
           onPress={() => onToggleExpanded(key)}
           testID={`settings-group-header-${key}`}
-          style={(state: InteractionState) => [
-            styles.sectionHeader,
-            state.pressed && styles.cardPressed,
-            state.focused && styles.focusRing,
-          ]}
+          style={styles.sectionHeader}
         >
           <GroupMarker config={config} />
           <View style={styles.headerTexts}>
@@ -215,7 +207,7 @@ function SettingsGroupBlock({
           <View style={expanded ? viewStyles.turned : undefined}>
             <ChevronDownIcon color={palette.chevron} />
           </View>
-        </Pressable>
+        </Touchable>
         {expanded && items.length === 0 ? <Text style={styles.mutedText}>{messages.settingsGroupEmptyLabel}</Text> : null}
         {expanded && items.length > 0 ? (
           <>
@@ -278,23 +270,18 @@ export function SettingsPanel(props: SettingsPanelProps) {
   return (
     <View style={viewStyles.column} testID="settings-panel">
       <ThemeModeControl themeMode={themeMode} onSelectThemeMode={props.onSelectThemeMode} />
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={messages.aboutSectionLabel}
         onPress={props.onOpenAbout}
         testID="open-about"
-        style={(state: InteractionState) => [
-          styles.card,
-          styles.sectionHeader,
-          state.pressed && styles.cardPressed,
-          state.focused && styles.focusRing,
-        ]}
+        style={[styles.card, styles.sectionHeader]}
       >
         <Text style={styles.sectionTitle} numberOfLines={1}>
           {messages.aboutSectionLabel}
         </Text>
         <ChevronRightIcon color={palette.chevron} />
-      </Pressable>
+      </Touchable>
       <Text style={styles.mutedText}>{messages.mainSettingsHintLabel}</Text>
       <Text style={[styles.label, styles.figure]} testID="settings-summary">
         {getSelectionTotalsText(groups, groupedByKey, selectedByGroup, messages)}
