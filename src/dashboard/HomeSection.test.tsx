@@ -30,8 +30,8 @@ const homeIndicators: Indicator[] = [
   makeIndicator({ code: 'BTC', labelKey: 'btcLabel', group: 'crypto', unit: 'usd', value: 65000 }),
 ];
 
-// The phone theme with the headline columns of a wider window, which the Home view takes from the layout.
-const withHeroColumns = (heroColumns: 2 | 4) => ({ ...theme, layout: { ...theme.layout, heroColumns } });
+// The headline cards take their width from the style sheet, which a window wide enough for four columns builds.
+const withHeroColumns = (heroColumns: 2 | 4) => (heroColumns === 4 ? makeTheme(false, 1280, 800) : theme);
 
 interface HomeOptions {
   main: Indicator[];

@@ -12,7 +12,7 @@ import { countStaleIndicators, getAgeBarPercent, getSnapshotStatusWord, shouldSh
 import { getDisplayLabel } from './labels';
 import { Box, Pill, PrimaryButton, SecondaryButton } from './primitives';
 import { fontSizes, spacing } from './theme';
-import { useDashboardLayout, useDashboardTheme } from './themeContext';
+import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 
 const viewStyles = StyleSheet.create({
@@ -23,8 +23,6 @@ const viewStyles = StyleSheet.create({
   staleCount: { fontSize: fontSizes.small, fontWeight: '600' },
   barFill: { height: '100%', borderRadius: 3 },
   headerBadge: { alignSelf: 'center' },
-  heroCard4: { flexBasis: '23%' },
-  heroCard2: { flexBasis: '47%' },
 });
 
 export interface HeroSummaryProps {
@@ -48,12 +46,11 @@ const HeadlineCardBody = memo(function HeadlineCardBody({ indicator, stale, onOp
   const messages = useMessages();
   const locale = useLocale();
   const { styles } = useDashboardTheme();
-  const { heroColumns } = useDashboardLayout();
   return (
     <IndicatorPressable
       indicator={indicator}
       label={getHeadlineCardLabel(indicator, { locale, messages, stale })}
-      cardStyle={[styles.heroCard, heroColumns === 4 ? viewStyles.heroCard4 : viewStyles.heroCard2]}
+      cardStyle={styles.heroCard}
       onOpenIndicator={onOpenIndicator}
       testID={`headline-${indicator.code}`}
     >
