@@ -43,9 +43,7 @@ export function ExportSheet({ exportBusy, onExport, onClose }: ExportSheetProps)
                 key={format}
                 accessibilityRole="button"
                 accessibilityLabel={`${messages.exportLabel} ${name}`}
-                aria-disabled={exportBusy}
-                aria-busy={exportBusy}
-                disabled={exportBusy}
+                busy={exportBusy}
                 // The sheet goes first, so that the platform's save dialog opens over the screen, not the sheet.
                 onPress={() => {
                   onClose();

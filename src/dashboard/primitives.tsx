@@ -76,9 +76,8 @@ function TextButton({ kind, label, onPress, disabled = false, busy = false, acce
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
+      busy={busy}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
       style={primary ? styles.primaryButton : styles.secondaryButton}
@@ -169,14 +168,12 @@ export function IconButton({
   testID,
 }: IconButtonProps) {
   const { styles, palette } = useDashboardTheme();
-  const inactive = disabled || busy;
   return (
     <Touchable
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
+      busy={busy}
+      disabled={disabled}
       onPress={onPress}
       hitSlop={hitSlop}
       testID={testID}
