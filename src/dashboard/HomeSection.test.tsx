@@ -17,6 +17,7 @@ import {
   withDashboard,
   type DataNoticeOptions,
 } from './testing/viewFixtures';
+import { lightPalette } from './palette';
 
 const theme = makeTheme();
 
@@ -151,12 +152,12 @@ interface NoticeCase {
 }
 
 const noticeCases: NoticeCase[] = [
-  { name: 'fetched right now', fetchedAgo: 0, loadedFromCache: false, status: 'Fresh · just now', width: '4%', color: '#059669' },
-  { name: 'at half its window', fetchedAgo: 450_000, loadedFromCache: false, status: 'Fresh · 7 min ago', width: '50%', color: '#059669' },
-  { name: 'past its window', fetchedAgo: 2_000_000, loadedFromCache: false, status: 'Stale · 33 min ago', width: '100%', color: '#e11d48' },
-  { name: 'from the cache and stale', fetchedAgo: 2_000_000, loadedFromCache: true, status: 'Cached snapshot · 33 min ago', width: '100%', color: '#e11d48' },
-  { name: 'from the cache and fresh', fetchedAgo: 3 * MINUTE, loadedFromCache: true, status: 'Cached snapshot · 3 min ago', width: '20%', color: '#059669' },
-  { name: 'without a fetch time', fetchedAgo: null, loadedFromCache: false, status: 'Stale · No date', width: '100%', color: '#e11d48' },
+  { name: 'fetched right now', fetchedAgo: 0, loadedFromCache: false, status: 'Fresh · just now', width: '4%', color: lightPalette.barPositive },
+  { name: 'at half its window', fetchedAgo: 450_000, loadedFromCache: false, status: 'Fresh · 7 min ago', width: '50%', color: lightPalette.barPositive },
+  { name: 'past its window', fetchedAgo: 2_000_000, loadedFromCache: false, status: 'Stale · 33 min ago', width: '100%', color: lightPalette.barNegative },
+  { name: 'from the cache and stale', fetchedAgo: 2_000_000, loadedFromCache: true, status: 'Cached snapshot · 33 min ago', width: '100%', color: lightPalette.barNegative },
+  { name: 'from the cache and fresh', fetchedAgo: 3 * MINUTE, loadedFromCache: true, status: 'Cached snapshot · 3 min ago', width: '20%', color: lightPalette.barPositive },
+  { name: 'without a fetch time', fetchedAgo: null, loadedFromCache: false, status: 'Stale · No date', width: '100%', color: lightPalette.barNegative },
 ];
 
 function renderNotice(snapshot: MarketSnapshot, options: DataNoticeOptions = {}) {

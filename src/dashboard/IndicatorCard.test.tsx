@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Indicator } from '../market/snapshot';
 import { ChangeText, IndicatorCard, IndicatorCardGrid, IndicatorFreshness } from './IndicatorCard';
 import { colorOf, isoBefore, makeIndicator, makeTheme, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
+import { darkPalette, lightPalette } from './palette';
 
 const keyRate = makeIndicator({
   code: 'CBR_KEY_RATE',
@@ -85,8 +86,8 @@ const cardCases: CardCase[] = [
 ];
 
 const toneColors = {
-  light: { positive: '#047857', negative: '#be123c', neutral: '#586B62', fresh: '#047857', stale: '#92400e' },
-  dark: { positive: '#6ee7b7', negative: '#fda4af', neutral: '#A1B5AD', fresh: '#6ee7b7', stale: '#fbbf24' },
+  light: lightPalette,
+  dark: darkPalette,
 };
 
 describe('IndicatorCard', () => {
@@ -154,7 +155,7 @@ describe('ChangeText', () => {
   it('colours a history point by the sign of its change', () => {
     const point = { changeValue: -0.2, changeUnit: 'percentagePoints' as const, changePercent: null };
     render(withDashboard(<ChangeText comparison={point} />, { theme: makeTheme(true) }));
-    expect(colorOf(screen.getByText('-0.20 pp'))).toBe('#fda4af');
+    expect(colorOf(screen.getByText('-0.20 pp'))).toBe(darkPalette.negative);
   });
 });
 

@@ -6,6 +6,7 @@ import { EmptyGroupState, IndicatorGroup } from './IndicatorGroup';
 import { makeIndicator, makeTheme, messages, withDashboard } from './testing/viewFixtures';
 
 
+
 function renderGroup(groupKey: string, config = INDICATOR_GROUPS.find((group) => group.key === groupKey) ?? fallbackGroupConfig(groupKey), count = 1) {
   const indicators = Array.from({ length: count }, (_, index) =>
     makeIndicator({ code: `${groupKey.toUpperCase()}_${index}`, group: groupKey, labelKey: 'missingLabel', order: index }),
@@ -16,6 +17,8 @@ function renderGroup(groupKey: string, config = INDICATOR_GROUPS.find((group) =>
     ),
   );
 }
+
+const INFLATION = INDICATOR_GROUPS[1];
 
 describe('IndicatorGroup', () => {
   it.each(INDICATOR_GROUPS.map((group) => group.key))('shows a description line only for inflation and foreign trade: %s', (key) => {
@@ -45,13 +48,13 @@ describe('IndicatorGroup', () => {
   });
 
   it.each([
-    [false, '#fff0df'],
-    [true, '#351b0b'],
+    [false, INFLATION.tint],
+    [true, INFLATION.darkTint],
   ])('fills the marker with the tint of the theme (dark: %p)', (isDark, tint) => {
     const indicators = [makeIndicator({ group: 'inflation' })];
     render(
       withDashboard(
-        <IndicatorGroup groupKey="inflation" config={INDICATOR_GROUPS[1]} indicators={indicators} />,
+        <IndicatorGroup groupKey="inflation" config={INFLATION} indicators={indicators} />,
         { theme: makeTheme(isDark) },
       ),
     );
