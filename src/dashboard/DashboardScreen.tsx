@@ -10,7 +10,7 @@ import { ExportSheet } from './ExportSheet';
 import { InlineError, TabContentBoundary } from './FallbackViews';
 import { AppHeader, AppNavigation, SearchField, SectionHeading } from './Frame';
 import { IndicatorDetails } from './IndicatorDetails';
-import { TabBody } from './TabBody';
+import { TabContent } from './TabContent';
 import { useMessages } from './textsContext';
 import { useDashboardLayout, useDashboardTheme } from './themeContext';
 
@@ -76,7 +76,7 @@ export function DashboardScreen({ rootDirection, scrollRef }: DashboardScreenPro
             ) : null}
             {hasSnapshot && errors.length > 0 ? <InlineError errors={errors} onRetry={refresh} /> : null}
             <TabContentBoundary activeTab={activeTab} onReset={resetToHome}>
-              <TabBody />
+              <TabContent />
             </TabContentBoundary>
           </View>
         </ScrollView>

@@ -16,7 +16,7 @@ import { useMessages } from './textsContext';
  * The active tab's view. It takes no props and reads the dashboard's state, which a tick of the clock leaves
  * as it is, so a tick passes the whole body by and reaches only the leaves that show ages.
  */
-export const TabBody = memo(function TabBody() {
+export const TabContent = memo(function TabContent() {
   const { data, groups, home, searchResults, history, preferences, navigation, versionTexts } = useDashboardState();
   const messages = useMessages();
   const { snapshot, status } = data;
