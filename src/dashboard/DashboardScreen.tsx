@@ -1,4 +1,4 @@
-import { useCallback, type RefObject } from 'react';
+import { memo, useCallback, type RefObject } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,16 +14,18 @@ import { TabContent } from './TabContent';
 import { useMessages } from './textsContext';
 import { useDashboardLayout, useDashboardTheme } from './themeContext';
 
-/**
- * The screen around the active tab's body: header, navigation (a rail on wide tablets, else a bottom bar), the
- * scrolling page with its heading, search field and error strip, and the two overlays above everything.
- */
 export interface DashboardScreenProps {
   rootDirection: RootDirectionProps;
   scrollRef: RefObject<ScrollView | null>;
 }
 
-export function DashboardScreen({ rootDirection, scrollRef }: DashboardScreenProps) {
+/**
+ * The screen around the active tab's body: header, navigation (a rail on wide tablets, else a bottom bar), the
+ * scrolling page with its heading, search field and error strip, and the two overlays above everything.
+ */
+// Memoised with stable props: it is drawn again when the dashboard's state, texts, theme or layout change,
+// never by a tick of the clock, which reaches only the leaves through the view context.
+export const DashboardScreen = memo(function DashboardScreen({ rootDirection, scrollRef }: DashboardScreenProps) {
   const { data, groups, searchResults, navigation, exports } = useDashboardState();
   const messages = useMessages();
   const { styles, palette } = useDashboardTheme();
@@ -90,4 +92,4 @@ export function DashboardScreen({ rootDirection, scrollRef }: DashboardScreenPro
       ) : null}
     </SafeAreaView>
   );
-}
+});
