@@ -21,10 +21,10 @@ export interface DashboardScreenProps {
 
 /**
  * The screen around the active tab's body: header, navigation (a rail on wide tablets, else a bottom bar), the
- * scrolling page with its heading, search field and error strip, and the two overlays above everything.
+ * scrolling page with its heading, search field and error strip, and the two overlays above everything. Its
+ * props never change, so it is drawn again when the dashboard's state, texts, theme or layout do, never by a
+ * tick of the clock, which reaches only the leaves through the view context.
  */
-// Memoised with stable props: it is drawn again when the dashboard's state, texts, theme or layout change,
-// never by a tick of the clock, which reaches only the leaves through the view context.
 export const DashboardScreen = memo(function DashboardScreen({ rootDirection, scrollRef }: DashboardScreenProps) {
   const { data, groups, searchResults, navigation, exports } = useDashboardState();
   const messages = useMessages();
