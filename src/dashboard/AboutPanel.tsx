@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LocaleId, MessageTable } from '../i18n';
-import { formatDateTime } from '../market/format';
+import { formatDateTime } from '../market/dateFormat';
 import type { MarketSnapshot } from '../market/snapshot';
 import { DEVELOPER_NAME } from './constants';
 import { getAboutLinks, getPrivacyText, openExternalUrl } from './externalLinks';
 import { getSnapshotFreshnessWord } from './homeModel';
 import { Box, PrimaryButton, SecondaryButton } from './primitives';
-import { spacing } from './theme';
+import { spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 

@@ -5,7 +5,7 @@ import type { GroupConfig, IndicatorGroupEntry } from './groups';
 import { ChevronRightIcon } from './icons';
 import { GroupMarker } from './IndicatorGroup';
 import { getGroupTitle } from './labels';
-import { spacing } from './theme';
+import { spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
 import { Touchable } from './Touchable';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatChange, formatComparisonPeriod } from '../market/format';
+import { formatChange, formatComparisonPeriod } from '../market/numberFormat';
 import type { HistorySeries } from '../market/history';
 import type { LoadStatus } from '../market/refreshPolicy';
 import type { Indicator } from '../market/snapshot';
@@ -9,7 +9,7 @@ import { IndicatorFreshness } from './IndicatorCard';
 import { getDisplayLabel } from './labels';
 import { Box } from './primitives';
 import { SparklineChart } from './SparklineChart';
-import { fontSizes, spacing } from './theme';
+import { fontSizes, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 

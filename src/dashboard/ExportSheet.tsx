@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { EXPORT_FORMATS, type ExportFormat } from '../market/export';
 import { ChevronRightIcon, CrossIcon, DownloadIcon } from './icons';
 import { IconButton } from './primitives';
-import { radii, spacing } from './theme';
+import { radii, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
 import { Touchable } from './Touchable';

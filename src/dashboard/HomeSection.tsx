@@ -1,7 +1,9 @@
 import { memo, useDeferredValue } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatAgeText, formatDateTime, formatIndicatorValue, getSnapshotAgeMs, isIndicatorStale } from '../market/format';
+import { formatDateTime } from '../market/dateFormat';
+import { formatAgeText, getSnapshotAgeMs, isIndicatorStale } from '../market/freshness';
+import { formatIndicatorValue } from '../market/numberFormat';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
 import type { LoadStatus } from '../market/useMarketSnapshot';
 import { useDashboardView } from './DashboardViewContext';
@@ -11,7 +13,7 @@ import { getFreshnessWord, getHeadlineCardLabel, LINE_SEPARATOR } from './indica
 import { countStaleIndicators, getAgeBarPercent, getSnapshotStatusWord, shouldShowMainSection } from './homeModel';
 import { getDisplayLabel } from './labels';
 import { Box, Pill, PrimaryButton, SecondaryButton } from './primitives';
-import { fontSizes, spacing } from './theme';
+import { fontSizes, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 

@@ -1,7 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { formatComparisonPeriod, formatIndicatorValue, isIndicatorStale, type ComparisonRecord } from '../market/format';
+import { isIndicatorStale } from '../market/freshness';
+import { type ComparisonRecord, formatComparisonPeriod, formatIndicatorValue } from '../market/numberFormat';
 import type { Indicator } from '../market/snapshot';
 import { useAccessibilityHint } from './accessibilityHint';
 import { useDashboardView } from './DashboardViewContext';
@@ -17,7 +18,8 @@ import {
 } from './indicatorTexts';
 import { getDisplayLabel } from './labels';
 import { Pill } from './primitives';
-import { fontSizes, spacing, type DashboardStyles } from './theme';
+import { type DashboardStyles } from './theme';
+import { fontSizes, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 import { Touchable } from './Touchable';

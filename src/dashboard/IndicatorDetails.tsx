@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MessageTable } from '../i18n';
 import { DEFAULT_HISTORY_DAYS } from '../market/constants';
-import { formatComparisonPeriod, formatDateTime, formatIndicatorValue } from '../market/format';
+import { formatDateTime } from '../market/dateFormat';
+import { formatComparisonPeriod, formatIndicatorValue } from '../market/numberFormat';
 import type { HistorySeries } from '../market/history';
 import type { Indicator } from '../market/snapshot';
 import { useMarketHistory } from '../market/useMarketHistory';
@@ -14,7 +15,7 @@ import { getDisplayLabel } from './labels';
 import { getSelectedButtonProps } from './selectedButton';
 import { PrimaryButton, SecondaryButton } from './primitives';
 import { SparklineChart } from './SparklineChart';
-import { fontSizes, spacing } from './theme';
+import { fontSizes, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 import { Touchable } from './Touchable';

@@ -4,7 +4,7 @@ import { useWindowDimensions, type ScrollView } from 'react-native';
 import { initializeCrashReporting } from '../analytics';
 import { DEFAULT_HISTORY_DAYS, DEFAULT_STALE_AFTER_SECONDS } from '../market/constants';
 import type { ExportFormat } from '../market/export';
-import { isSnapshotStale } from '../market/format';
+import { isSnapshotStale } from '../market/freshness';
 import { useMarketHistory } from '../market/useMarketHistory';
 import { useMarketSnapshot } from '../market/useMarketSnapshot';
 import { useHomeIndicators, useSearchResults, useSnapshotGroups } from './dashboardLists';

@@ -16,7 +16,8 @@ import { getGroupedByKey, getGroupList } from './dashboardModel';
 import { groupIndicators, INDICATOR_GROUPS } from './groups';
 import { getLayoutMetrics } from './layout';
 import { SettingsPanel } from './SettingsPanel';
-import { createDashboardStyles, getPalette, type ThemeMode } from './theme';
+import { getPalette, type ThemeMode } from './palette';
+import { createDashboardStyles } from './theme';
 import { DashboardThemeContext } from './themeContext';
 
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MessageTable } from '../i18n';
-import { formatIndicatorValue } from '../market/format';
+import { formatIndicatorValue } from '../market/numberFormat';
 import {
   getSelectedMainCodes,
   isDefaultMainIndicatorGroup,
@@ -16,7 +16,8 @@ import { GroupMarker } from './IndicatorGroup';
 import { LINE_SEPARATOR } from './indicatorTexts';
 import { getDisplayLabel, getGroupTitle } from './labels';
 import { Box, CheckRow, SecondaryButton } from './primitives';
-import { spacing, THEME_MODES, type ThemeMode } from './theme';
+import { THEME_MODES, type ThemeMode } from './palette';
+import { spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 import { Touchable } from './Touchable';

@@ -6,7 +6,8 @@ import { act, type ReactNode } from 'react';
 import { getGroupList } from './dashboardModel';
 import { SettingsPanel } from './SettingsPanel';
 import { getLayoutMetrics } from './layout';
-import { createDashboardStyles, getPalette } from './theme';
+import { getPalette } from './palette';
+import { createDashboardStyles } from './theme';
 import { DashboardThemeContext } from './themeContext';
 
 // The web build draws these views with react-native-web, which passes on only the aria-* form of an

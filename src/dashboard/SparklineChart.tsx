@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { formatIndicatorValue } from '../market/format';
+import { formatIndicatorValue } from '../market/numberFormat';
 import type { HistorySeries } from '../market/history';
 import { ChangeText } from './IndicatorCard';
 import { getDisplayLabel } from './labels';
@@ -15,7 +15,7 @@ import {
   SPARKLINE_VIEW_BOX,
   SPARKLINE_WIDTH,
 } from './sparklineGeometry';
-import { spacing } from './theme';
+import { spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { MessageTable } from '../i18n';
-import { filterIndicators } from '../market/format';
+import { filterIndicators } from '../market/search';
 import type { MainSelection } from '../market/selection';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
 import {

@@ -16,8 +16,8 @@ import {
   type TabKey,
 } from './constants';
 import { INDICATOR_GROUPS, isCatalogueGroup, type GroupConfig, type IndicatorGroupEntry } from './groups';
-import { lookupMessage } from './labels';
-import { isThemeMode, type ThemeMode } from './theme';
+import { lookupMessage } from '../i18n/lookupMessage';
+import { isThemeMode, type ThemeMode } from './palette';
 
 /** For each group in display order, the group's items that its Home selection shows. */
 export function getMainIndicators(grouped: readonly IndicatorGroupEntry[], selection: MainSelection): Indicator[] {

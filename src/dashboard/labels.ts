@@ -1,8 +1,5 @@
 import type { MessageTable } from '../i18n';
-
 import { lookupMessage } from '../i18n/lookupMessage';
-
-export { lookupMessage };
 
 /** The display label of an indicator or a history series: its message, else its code. */
 export function getDisplayLabel(item: { readonly labelKey: string; readonly code: string }, messages: MessageTable): string {

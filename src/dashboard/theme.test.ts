@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { getLayoutMetrics } from './layout';
-import { createDashboardStyles, getPalette } from './theme';
+import { getPalette } from './palette';
+import { createDashboardStyles } from './theme';
 
 describe('createDashboardStyles', () => {
   it.each([false, true])('gives each style its theme values and the same object on every read (dark %p)', (isDark) => {

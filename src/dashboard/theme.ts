@@ -6,9 +6,6 @@ import type { LayoutMetrics } from './layout';
 import { getPalette } from './palette';
 import { fontSizes, radii, spacing } from './tokens';
 
-export * from './palette';
-export * from './tokens';
-
 // Figures line up in columns of cards only when every digit has the same width.
 const figures = { fontVariant: ['tabular-nums' as const] };
 // A text that is one figure (a value, a change) also keeps its sign and unit in place in a right-to-left layout.

@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 
 import { getLayoutMetrics, type LayoutMetrics } from './layout';
-import { createDashboardStyles, getPalette, type DashboardStyles, type Palette } from './theme';
+import { getPalette, type Palette } from './palette';
+import { createDashboardStyles, type DashboardStyles } from './theme';
 
 /** The resolved theme: what every themed view and primitive draws with; the dashboard provides it once. */
 export interface DashboardTheme {

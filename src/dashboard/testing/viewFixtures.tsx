@@ -11,7 +11,8 @@ import { DashboardViewContext, type DashboardViewContextValue } from '../Dashboa
 import { DataNotice } from '../HomeSection';
 import { getLayoutMetrics, type LayoutMetrics } from '../layout';
 import { DashboardTextsContext, type DashboardTexts } from '../textsContext';
-import { createDashboardStyles, getPalette } from '../theme';
+import { getPalette } from '../palette';
+import { createDashboardStyles } from '../theme';
 import { DashboardLayoutContext, DashboardThemeContext, type DashboardTheme } from '../themeContext';
 
 export {
