@@ -1,9 +1,39 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Import boundaries. A folder may be reached only through the seams the architecture allows; these rules
+// keep that true without relying on review. Tests and their helpers may reach across to build their inputs.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
+const restrict = (...groups) => ({
+  'no-restricted-imports': ['error', { patterns: groups.map(([regex, message]) => ({ regex, message })) }],
+});
+
+const UI = ['^react(-native)?$|^react-native/', 'The market core is platform-free: no React or React Native here.'];
+const PLATFORM = ['(^|/)platform(/|$)', 'Only the loaders and the endpoints reach src/platform.'];
+const ANALYTICS = ['(^|/)analytics(/|$)', 'Only the loaders report to src/analytics.'];
+const DASHBOARD = ['(^|/)dashboard(/|$)', 'The market core knows nothing of the dashboard.'];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'coverage/*', 'node_modules/*', 'test-results/*'],
+  },
+  {
+    // The platform-free core: readers, formatters, selection, export.
+    files: ['src/market/**/*.ts', 'src/market/**/*.tsx'],
+    ignores: [...TESTS, 'src/market/useMarketSnapshot.ts', 'src/market/useMarketHistory.ts', 'src/market/endpoints.ts'],
+    rules: restrict(UI, PLATFORM, ANALYTICS, DASHBOARD),
+  },
+  {
+    // The loaders are React hooks that reach the platform, but not the views above them.
+    files: ['src/market/useMarketSnapshot.ts', 'src/market/useMarketHistory.ts', 'src/market/endpoints.ts'],
+    rules: restrict(DASHBOARD),
+  },
+  {
+    // Adapters sit below every view: the dashboard uses them, never the other way round.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: TESTS,
+    rules: restrict(['(^|/)dashboard(/|$)', 'src/platform sits below the dashboard and never imports it.']),
   },
 ]);

@@ -1,3 +1,4 @@
+import { isRecord } from '../market/readingRules';
 import { appInfo, getPlatformFacts } from '../platform/appInfo';
 import { APP_VERSION_NAME } from '../platform/settings';
 import { buildAnalyticsBaseProperties } from './events';
@@ -8,10 +9,6 @@ import { sanitizeAnalyticsEvent } from './sanitize';
 import { createWaitingQueue } from './waitingQueue';
 
 export type FormFactor = 'phone' | 'tablet' | 'foldable';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function computeBaseProperties(): Readonly<Record<string, unknown>> {
   try {

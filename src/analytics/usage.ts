@@ -1,3 +1,4 @@
+import { isRecord } from '../market/readingRules';
 import { APPMETRICA_API_KEY, USAGE_STATS_ON } from '../platform/settings';
 import { ANALYTICS_GROUP_KEYS } from './events';
 import { trackAnalytics } from './productAnalytics';
@@ -35,10 +36,6 @@ const THEMES: readonly string[] = ['system', 'light', 'dark'];
 const GROUPS: readonly string[] = ANALYTICS_GROUP_KEYS;
 const TABS: readonly string[] = ['home', 'categories', 'charts', 'settings', 'about', ...ANALYTICS_GROUP_KEYS];
 const STORAGE_FAILURE_SUFFIXES = ['_storage_failed', '_write_failed', '_read_failed'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function isOneOf(value: unknown, texts: readonly string[]): value is string | number | boolean {
   return (

@@ -6,16 +6,13 @@ import { formatDateTime } from '../market/format';
 import { normalizeMarketSnapshot, type MarketSnapshot } from '../market/snapshot';
 import { showAlert } from '../platform/alert';
 import { openUrlWithSystem } from '../platform/openExternalUrl';
-import { AboutPanel, getStatusPills, type AboutPanelProps } from './AboutPanel';
+import { AboutPanel, getStatusPills, type StatusPillsInput } from './AboutPanel';
 import { PRIVACY_POLICY_URLS } from './constants';
-import { getLayoutMetrics } from './layout';
-import { createRedesignStyles } from './theme';
+import { DashboardTextsContext } from './textsContext';
 
 jest.mock('../analytics', () => ({ reportAnalyticsEvent: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/openExternalUrl', () => ({ openUrlWithSystem: jest.fn(async () => {}) }));
-
-const styles = createRedesignStyles(false, getLayoutMetrics(390, 844));
 
 const snapshot: MarketSnapshot = normalizeMarketSnapshot({
   status: 'ok',
@@ -29,7 +26,17 @@ const snapshot: MarketSnapshot = normalizeMarketSnapshot({
   errors: [],
 });
 
-function props(overrides: Partial<AboutPanelProps> = {}): AboutPanelProps {
+// The panel inside the texts of the given locale, as the dashboard provides them.
+function renderAbout(given: StatusPillsInput) {
+  const { locale, messages, ...panel } = given;
+  return render(
+    <DashboardTextsContext.Provider value={{ locale, messages }}>
+      <AboutPanel {...panel} />
+    </DashboardTextsContext.Provider>,
+  );
+}
+
+function props(overrides: Partial<StatusPillsInput> = {}): StatusPillsInput {
   const locale = overrides.locale ?? 'en';
   return {
     appPackageName: 'app.kurvana.local',
@@ -39,12 +46,11 @@ function props(overrides: Partial<AboutPanelProps> = {}): AboutPanelProps {
     messages: getMessagesForLocale(locale),
     snapshot: null,
     stale: true,
-    styles,
     ...overrides,
   };
 }
 
-const pills = (given: AboutPanelProps) => getStatusPills(given).map(({ label, value }) => [label, value]);
+const pills = (given: StatusPillsInput) => getStatusPills(given).map(({ label, value }) => [label, value]);
 
 describe('the status pills', () => {
   it('have a value for every fact without a snapshot, and no "Updated"', () => {
@@ -82,7 +88,7 @@ describe('AboutPanel', () => {
   beforeEach(() => jest.clearAllMocks());
 
   it('shows the headings, the rating request, the facts and the three link buttons', () => {
-    render(<AboutPanel {...props()} />);
+    renderAbout(props());
     expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['About and data', 'Kurvana']);
     expect(screen.getByText('Enjoying the app? Please leave a rating in your app store.')).toBeTruthy();
     expect(screen.getByTestId('about-pill-status')).toHaveTextContent('Market statusStale');
@@ -95,7 +101,7 @@ describe('AboutPanel', () => {
   });
 
   it('opens the privacy page and reports it; the store button without a listing host shows the alert', async () => {
-    render(<AboutPanel {...props()} />);
+    renderAbout(props());
     fireEvent.press(screen.getByRole('button', { name: 'Privacy policy' }));
     await waitFor(() =>
       expect(reportAnalyticsEvent).toHaveBeenCalledWith('privacy_opened', { url: PRIVACY_POLICY_URLS.en }),
@@ -113,13 +119,13 @@ describe('AboutPanel', () => {
   });
 
   it('in Russian opens the Russian page and shows the Russian note; in Romanian the English page and the names', async () => {
-    const { unmount } = render(<AboutPanel {...props({ locale: 'ru' })} />);
+    const { unmount } = renderAbout(props({ locale: 'ru' }));
     expect(screen.getByTestId('about-privacy')).toHaveTextContent(getMessagesForLocale('ru').privacyNote);
     fireEvent.press(screen.getByTestId('about-link-privacy'));
     await waitFor(() => expect(openUrlWithSystem).toHaveBeenLastCalledWith(PRIVACY_POLICY_URLS.ru));
     unmount();
 
-    render(<AboutPanel {...props({ locale: 'ro' })} />);
+    renderAbout(props({ locale: 'ro' }));
     expect(screen.getByTestId('about-privacy')).toHaveTextContent('AppMetrica · PostHog · Sentry');
     fireEvent.press(screen.getByTestId('about-link-privacy'));
     await waitFor(() => expect(openUrlWithSystem).toHaveBeenLastCalledWith(PRIVACY_POLICY_URLS.en));

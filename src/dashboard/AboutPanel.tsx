@@ -1,24 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MessageTable } from '../i18n';
-import { formatDateTime } from '../market/format';
+import type { LocaleId, MessageTable } from '../i18n';
+import { formatDateTime } from '../market/dateFormat';
 import type { MarketSnapshot } from '../market/snapshot';
 import { DEVELOPER_NAME } from './constants';
 import { getAboutLinks, getPrivacyText, openExternalUrl } from './externalLinks';
 import { getSnapshotFreshnessWord } from './homeModel';
 import { Box, PrimaryButton, SecondaryButton } from './primitives';
-import type { RedesignStyles } from './theme';
+import { spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
 export interface AboutPanelProps {
   appPackageName: string;
   appVersion: string;
   loadedFromCache: boolean;
-  locale: string;
-  messages: MessageTable;
   snapshot: MarketSnapshot | null;
   stale: boolean;
-  styles: RedesignStyles;
 }
 
 export type StatusPanelProps = AboutPanelProps;
@@ -29,6 +27,9 @@ export interface StatusPill {
   value: string;
 }
 
+/** What the status pills are made of: the panel's values and the dashboard's texts. */
+export type StatusPillsInput = AboutPanelProps & { locale: LocaleId; messages: MessageTable };
+
 /** The facts of the status block, in order; a fact without a value is left out rather than shown empty. */
 export function getStatusPills({
   appPackageName,
@@ -38,7 +39,7 @@ export function getStatusPills({
   messages,
   snapshot,
   stale,
-}: Omit<AboutPanelProps, 'styles'>): StatusPill[] {
+}: StatusPillsInput): StatusPill[] {
   const indicators = snapshot?.indicators ?? [];
   const pills: StatusPill[] = [
     { key: 'snapshot', label: messages.snapshotLabel, value: loadedFromCache ? messages.cachedSnapshotLabel : messages.serverSnapshotLabel },
@@ -67,7 +68,7 @@ export interface InfoPillProps {
 export function InfoPill({ label, value, testID }: InfoPillProps) {
   const { styles } = useDashboardTheme();
   return (
-    <View style={[styles.card, layout.pill]} testID={testID} accessible accessibilityLabel={`${label}, ${value}`}>
+    <View style={[styles.card, viewStyles.pill]} testID={testID} accessible accessibilityLabel={`${label}, ${value}`}>
       <Text style={styles.mutedText}>{label}</Text>
       <Text style={[styles.label, styles.figure]}>{value}</Text>
     </View>
@@ -75,10 +76,12 @@ export function InfoPill({ label, value, testID }: InfoPillProps) {
 }
 
 export function StatusPanel(props: StatusPanelProps) {
+  const messages = useMessages();
+  const locale = useLocale();
   return (
     <Box variant="section" testID="about-status">
-      <View style={layout.wrapRow}>
-        {getStatusPills(props).map((pill) => (
+      <View style={viewStyles.wrapRow}>
+        {getStatusPills({ ...props, locale, messages }).map((pill) => (
           <InfoPill key={pill.key} label={pill.label} value={pill.value} testID={`about-pill-${pill.key}`} />
         ))}
       </View>
@@ -88,9 +91,11 @@ export function StatusPanel(props: StatusPanelProps) {
 
 /** The About tab: the app, a request to rate it, the facts, the store and privacy links and the privacy text. */
 export function AboutPanel(props: AboutPanelProps) {
-  const { locale, messages, styles } = props;
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles } = useDashboardTheme();
   return (
-    <View style={layout.column} testID="about-panel">
+    <View style={viewStyles.column} testID="about-panel">
       <Text style={styles.title} accessibilityRole="header">
         {messages.aboutSectionLabel || messages.appTitle}
       </Text>
@@ -101,7 +106,7 @@ export function AboutPanel(props: AboutPanelProps) {
         <Text style={styles.text}>{messages.rateAppHintLabel}</Text>
       </Box>
       <StatusPanel {...props} />
-      <View style={layout.wrapRow}>
+      <View style={viewStyles.wrapRow}>
         {getAboutLinks(locale).map((link) => {
           const Button = link.kind === 'primary' ? PrimaryButton : SecondaryButton;
           return (
@@ -123,8 +128,8 @@ export function AboutPanel(props: AboutPanelProps) {
 }
 
 // Layout only; every colour comes from the theme's style sheet.
-const layout = StyleSheet.create({
-  column: { gap: 16 },
-  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { flexGrow: 1, flexBasis: '30%', minWidth: '30%', padding: 12, gap: 2 },
+const viewStyles = StyleSheet.create({
+  column: { gap: spacing.lg },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  pill: { flexGrow: 1, flexBasis: '30%', minWidth: '30%', padding: spacing.md, gap: spacing.xxs },
 });

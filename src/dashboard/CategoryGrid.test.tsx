@@ -4,7 +4,7 @@ import { StyleSheet, type PressableStateCallbackType, type StyleProp, type ViewS
 import { CategoryGrid } from './CategoryGrid';
 import { groupIndicators, INDICATOR_GROUPS } from './groups';
 import { getGroupedByKey, getGroupList } from './dashboardModel';
-import { makeIndicator, makeTheme, messages, withDashboard } from './testing/viewFixtures';
+import { makeIndicator, makeTheme, withDashboard } from './testing/viewFixtures';
 
 const indicators = [
   makeIndicator({ code: 'CBR_KEY_RATE', group: 'rates' }),
@@ -20,10 +20,7 @@ function renderGrid(onSelectTab: (tab: string) => void = () => {}) {
       <CategoryGrid
         groups={getGroupList(grouped)}
         groupedByKey={getGroupedByKey(grouped)}
-        messages={messages}
-        isDark={false}
         onSelectTab={onSelectTab}
-        styles={makeTheme().styles}
       />,
     ),
   );

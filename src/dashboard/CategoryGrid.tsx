@@ -1,16 +1,16 @@
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import type { TabKey } from './constants';
 import type { GroupConfig, IndicatorGroupEntry } from './groups';
 import { ChevronRightIcon } from './icons';
 import { GroupMarker } from './IndicatorGroup';
 import { getGroupTitle } from './labels';
-import { getPalette, spacing, type RedesignStyles } from './theme';
+import { spacing } from './tokens';
+import { useDashboardTheme } from './themeContext';
+import { useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
-
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   tile: { gap: spacing.md },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
 });
@@ -18,46 +18,38 @@ const local = StyleSheet.create({
 export interface CategoryGridProps {
   groups: readonly GroupConfig[];
   groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>;
-  messages: MessageTable;
-  isDark: boolean;
   /** The dashboard's `selectTab`. */
   onSelectTab: (tab: TabKey) => void;
-  styles: RedesignStyles;
 }
 
 /** The Categories tab: one tile per group, the catalogue's nine even when the snapshot lacks some. */
-export function CategoryGrid({ groups, groupedByKey, messages, isDark, onSelectTab, styles }: CategoryGridProps) {
-  const palette = getPalette(isDark);
+export function CategoryGrid({ groups, groupedByKey, onSelectTab }: CategoryGridProps) {
+  const messages = useMessages();
+  const { styles, palette } = useDashboardTheme();
   return (
     <View style={styles.categoryGrid} testID="category-grid">
       {groups.map((group) => {
         const count = groupedByKey.get(group.key)?.items.length ?? 0;
         return (
-          <Pressable
+          <Touchable
             key={group.key}
             accessibilityRole="button"
             onPress={() => onSelectTab(group.key)}
             testID={`category-${group.key}`}
-            style={(state: InteractionState) => [
-              styles.card,
-              styles.categoryTile,
-              local.tile,
-              // The same pressed look as a tab button, since a tile leads to a tab.
-              state.pressed && styles.cardPressed,
-              state.focused && styles.focusRing,
-            ]}
+            // The same pressed look as a tab button, since a tile leads to a tab.
+            style={[styles.card, styles.categoryTile, viewStyles.tile]}
           >
-            <GroupMarker config={group} isDark={isDark} styles={styles} />
+            <GroupMarker config={group} />
             <Text style={styles.label} numberOfLines={2}>
               {getGroupTitle(group, messages)}
             </Text>
-            <View style={local.footer}>
+            <View style={viewStyles.footer}>
               <Text style={[styles.mutedText, styles.figure]} numberOfLines={1}>
                 {`${messages.indicatorsCountLabel}: ${count}`}
               </Text>
               <ChevronRightIcon color={palette.chevron} size={18} />
             </View>
-          </Pressable>
+          </Touchable>
         );
       })}
     </View>

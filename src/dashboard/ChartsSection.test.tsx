@@ -6,7 +6,8 @@ import type { HistorySeries } from '../market/history';
 import type { Indicator } from '../market/snapshot';
 import { ChartsSection } from './ChartsSection';
 import { SparklineChart } from './SparklineChart';
-import { colorOf, makeIndicator, makePoint, makeSeries, makeTheme, messages, withDashboard } from './testing/viewFixtures';
+import { colorOf, makeIndicator, makePoint, makeSeries, makeTheme, withDashboard } from './testing/viewFixtures';
+import { darkPalette, lightPalette } from './palette';
 
 const moving = (code: string, changePercent: number | null, overrides: Partial<Indicator> = {}) =>
   makeIndicator({ code, labelKey: 'missingLabel', changeValue: changePercent, changeUnit: changePercent === null ? null : 'percent', changePercent, ...overrides });
@@ -16,7 +17,7 @@ const twoPoints = (code: string) => makeSeries([makePoint(1, '2025-01-01'), make
 function renderCharts(indicators: Indicator[], series: HistorySeries[] = [], historyStatus: 'loading' | 'ready' | 'error' = 'ready', isDark = false) {
   return render(
     withDashboard(
-      <ChartsSection indicators={indicators} series={series} historyStatus={historyStatus} locale="en" messages={messages} isDark={isDark} styles={makeTheme(isDark).styles} />,
+      <ChartsSection indicators={indicators} series={series} historyStatus={historyStatus} />,
       { theme: makeTheme(isDark) },
     ),
   );
@@ -47,11 +48,11 @@ describe('ChartsSection', () => {
   });
 
   it.each([
-    ['a single mover fills its track', [moving('A', -2)], { A: ['100%', '#e11d48'] }],
-    ['a move a hundred times smaller gets the minimum', [moving('A', 5), moving('B', 0.05)], { A: ['100%', '#059669'], B: ['4%', '#059669'] }],
-    ['a move of 0 is green at the minimum', [moving('A', 1), moving('Z', 0)], { A: ['100%', '#059669'], Z: ['4%', '#059669'] }],
-    ['moves that are all 0 stay at the minimum', [moving('Y', 0), moving('Z', 0)], { Y: ['4%', '#059669'], Z: ['4%', '#059669'] }],
-    ['half the largest move fills half the track', [moving('A', -4), moving('B', 2)], { A: ['100%', '#e11d48'], B: ['50%', '#059669'] }],
+    ['a single mover fills its track', [moving('A', -2)], { A: ['100%', lightPalette.barNegative] }],
+    ['a move a hundred times smaller gets the minimum', [moving('A', 5), moving('B', 0.05)], { A: ['100%', lightPalette.barPositive], B: ['4%', lightPalette.barPositive] }],
+    ['a move of 0 is green at the minimum', [moving('A', 1), moving('Z', 0)], { A: ['100%', lightPalette.barPositive], Z: ['4%', lightPalette.barPositive] }],
+    ['moves that are all 0 stay at the minimum', [moving('Y', 0), moving('Z', 0)], { Y: ['4%', lightPalette.barPositive], Z: ['4%', lightPalette.barPositive] }],
+    ['half the largest move fills half the track', [moving('A', -4), moving('B', 2)], { A: ['100%', lightPalette.barNegative], B: ['50%', lightPalette.barPositive] }],
   ])('%s', (_, indicators, bars) => {
     renderCharts(indicators);
     for (const [code, [width, color]] of Object.entries(bars)) {
@@ -61,9 +62,9 @@ describe('ChartsSection', () => {
 
   it('colours a move of 0 as positive, unlike the change texts elsewhere', () => {
     renderCharts([moving('A', -1), moving('Z', 0)], [], 'ready', true);
-    expect(colorOf(screen.getByText('0.00%'))).toBe('#6ee7b7');
-    expect(colorOf(screen.getByText('-1.00%'))).toBe('#fda4af');
-    expect(barOf('A')).toMatchObject({ backgroundColor: '#fb7185' });
+    expect(colorOf(screen.getByText('0.00%'))).toBe(darkPalette.positive);
+    expect(colorOf(screen.getByText('-1.00%'))).toBe(darkPalette.negative);
+    expect(barOf('A')).toMatchObject({ backgroundColor: darkPalette.barNegative });
   });
 
   it('shows the comparison and the compact freshness of each mover', () => {
@@ -103,7 +104,7 @@ describe('ChartsSection', () => {
 
 describe('SparklineChart', () => {
   function renderSparkline(series: HistorySeries, isDark = false) {
-    return render(withDashboard(<SparklineChart series={series} locale="en" messages={messages} isDark={isDark} />, { theme: makeTheme(isDark) }));
+    return render(withDashboard(<SparklineChart series={series} />, { theme: makeTheme(isDark) }));
   }
 
   it('heads the plot with the label, the last value and change, the date range and the axis figures', () => {
@@ -131,8 +132,8 @@ describe('SparklineChart', () => {
   });
 
   it.each([
-    [false, { line: '#21875F', dot: '#176A4C', guide: '#E1E8E2' }],
-    [true, { line: '#8DDEBC', dot: '#C2F4D5', guide: '#344749' }],
+    [false, { line: lightPalette.trendLine, dot: lightPalette.trendDot, guide: lightPalette.trendGuide }],
+    [true, { line: darkPalette.trendLine, dot: darkPalette.trendDot, guide: darkPalette.trendGuide }],
   ])('draws guides, area, line and dot in the theme colours (dark: %p), hidden from screen readers', (isDark, colors) => {
     const view = renderSparkline(makeSeries([makePoint(1, '2025-01-01'), makePoint(2, '2025-01-03')]), isDark);
     const [topGuide, baseline] = view.UNSAFE_getAllByType(Line).map((line) => line.props);

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MessageTable } from '../i18n';
-import { formatChange, formatComparisonPeriod } from '../market/format';
+import { formatChange, formatComparisonPeriod } from '../market/numberFormat';
 import type { HistorySeries } from '../market/history';
 import type { LoadStatus } from '../market/refreshPolicy';
 import type { Indicator } from '../market/snapshot';
@@ -10,9 +9,11 @@ import { IndicatorFreshness } from './IndicatorCard';
 import { getDisplayLabel } from './labels';
 import { Box } from './primitives';
 import { SparklineChart } from './SparklineChart';
-import { fontSizes, getPalette, spacing, type RedesignStyles } from './theme';
+import { fontSizes, spacing } from './tokens';
+import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   block: { gap: spacing.md },
   mover: { gap: spacing.xs },
   moverTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -25,33 +26,31 @@ const local = StyleSheet.create({
 interface MoverRowProps {
   mover: Mover;
   scale: number;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
-  styles: RedesignStyles;
 }
 
-function MoverRow({ mover, scale, locale, messages, isDark, styles }: MoverRowProps) {
-  const palette = getPalette(isDark);
+function MoverRow({ mover, scale }: MoverRowProps) {
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles, palette } = useDashboardTheme();
   // Unlike the change texts elsewhere, a move of 0 is not neutral here: its bar is green and so is its figure.
   const falling = mover.changePercent < 0;
   return (
-    <View style={local.mover} testID={`mover-${mover.code}`}>
-      <View style={local.moverTop}>
-        <Text style={[styles.label, local.moverLabel]} numberOfLines={1} ellipsizeMode="tail">
+    <View style={viewStyles.mover} testID={`mover-${mover.code}`}>
+      <View style={viewStyles.moverTop}>
+        <Text style={[styles.label, viewStyles.moverLabel]} numberOfLines={1} ellipsizeMode="tail">
           {getDisplayLabel(mover, messages)}
         </Text>
-        <Text style={[local.moverChange, falling ? styles.negativeText : styles.positiveText]} numberOfLines={1}>
+        <Text style={[viewStyles.moverChange, falling ? styles.negativeText : styles.positiveText]} numberOfLines={1}>
           {formatChange(mover.changePercent, locale)}
         </Text>
       </View>
       <Text style={styles.mutedText}>{formatComparisonPeriod(mover, messages)}</Text>
-      <IndicatorFreshness indicator={mover} messages={messages} compact />
-      <View style={[styles.track, local.moverTrack]}>
+      <IndicatorFreshness indicator={mover} compact />
+      <View style={[styles.track, viewStyles.moverTrack]}>
         <View
           testID={`mover-bar-${mover.code}`}
           style={[
-            local.moverFill,
+            viewStyles.moverFill,
             { width: `${getMoverFillPercent(mover.changePercent, scale)}%`, backgroundColor: falling ? palette.barNegative : palette.barPositive },
           ]}
         />
@@ -64,14 +63,12 @@ export interface ChartsSectionProps {
   indicators: readonly Indicator[];
   series: readonly HistorySeries[];
   historyStatus: LoadStatus;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
-  styles: RedesignStyles;
 }
 
 /** The Charts tab: the largest current moves as bars and the 30-day trend of each fetched series. */
-export function ChartsSection({ indicators, series, historyStatus, locale, messages, isDark, styles }: ChartsSectionProps) {
+export function ChartsSection({ indicators, series, historyStatus }: ChartsSectionProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   if (indicators.length === 0) return null;
   const movers = getMarketMovers(indicators);
   const scale = getMoverScale(movers);
@@ -80,16 +77,16 @@ export function ChartsSection({ indicators, series, historyStatus, locale, messa
     <Box variant="section" testID="charts-section">
       <View style={styles.chartsBlocks}>
         {movers.length === 0 ? null : (
-          <View style={[styles.chartsBlock, local.block]} testID="charts-movers">
+          <View style={[styles.chartsBlock, viewStyles.block]} testID="charts-movers">
             <Text style={styles.title} accessibilityRole="header">
               {messages.marketChangesLabel}
             </Text>
             {movers.map((mover, index) => (
-              <MoverRow key={`${mover.code}-${index}`} mover={mover} scale={scale} locale={locale} messages={messages} isDark={isDark} styles={styles} />
+              <MoverRow key={`${mover.code}-${index}`} mover={mover} scale={scale} />
             ))}
           </View>
         )}
-        <View style={[styles.chartsBlock, local.block]} testID="charts-trends">
+        <View style={[styles.chartsBlock, viewStyles.block]} testID="charts-trends">
           <Text style={styles.title} accessibilityRole="header">
             {messages.historyTrendsLabel}
           </Text>
@@ -97,7 +94,7 @@ export function ChartsSection({ indicators, series, historyStatus, locale, messa
             <Text style={styles.mutedText}>{getTrendsPlaceholder(historyStatus, messages)}</Text>
           ) : (
             trends.map((item, index) => (
-              <SparklineChart key={`${item.code}-${index}`} series={item} locale={locale} messages={messages} isDark={isDark} />
+              <SparklineChart key={`${item.code}-${index}`} series={item} />
             ))
           )}
         </View>

@@ -1,18 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getMessagesForLocale } from '../i18n';
 import { ExportSheet } from './ExportSheet';
-import { getLayoutMetrics } from './layout';
-import { createRedesignStyles } from './theme';
 
-const messages = getMessagesForLocale('en');
-const styles = createRedesignStyles(false, getLayoutMetrics(390, 844));
 
 function renderSheet(exportBusy = false) {
   const order: string[] = [];
   const onClose = jest.fn(() => order.push('close'));
   const onExport = jest.fn((format: string) => order.push(`export ${format}`));
-  render(<ExportSheet exportBusy={exportBusy} onExport={onExport} onClose={onClose} messages={messages} styles={styles} />);
+  render(<ExportSheet exportBusy={exportBusy} onExport={onExport} onClose={onClose} />);
   return { order, onClose, onExport };
 }
 

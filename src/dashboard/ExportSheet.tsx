@@ -1,26 +1,24 @@
-import { Modal, Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import { EXPORT_FORMATS, type ExportFormat } from '../market/export';
 import { ChevronRightIcon, CrossIcon, DownloadIcon } from './icons';
 import { IconButton } from './primitives';
-import type { RedesignStyles } from './theme';
+import { radii, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
+import { useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // Pressable reports keyboard focus on the web besides the press.
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
-
 export interface ExportSheetProps {
   exportBusy: boolean;
   onExport: (format: ExportFormat) => void;
   onClose: () => void;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
 /** The sheet in which the user picks the format of the saved snapshot; shown while the dashboard says so. */
-export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }: ExportSheetProps) {
-  const { palette } = useDashboardTheme();
+export function ExportSheet({ exportBusy, onExport, onClose }: ExportSheetProps) {
+  const messages = useMessages();
+  const { styles, palette } = useDashboardTheme();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={messages.exportLabel}>
       <View style={styles.backdrop}>
@@ -41,31 +39,25 @@ export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }:
           {EXPORT_FORMATS.map((format) => {
             const name = format.toUpperCase();
             return (
-              <Pressable
+              <Touchable
                 key={format}
                 accessibilityRole="button"
                 accessibilityLabel={`${messages.exportLabel} ${name}`}
-                aria-disabled={exportBusy}
-                aria-busy={exportBusy}
-                disabled={exportBusy}
+                busy={exportBusy}
                 // The sheet goes first, so that the platform's save dialog opens over the screen, not the sheet.
                 onPress={() => {
                   onClose();
                   onExport(format);
                 }}
                 testID={`export-${format}`}
-                style={(state: InteractionState) => [
-                  layout.choice,
-                  { backgroundColor: palette.iconButton },
-                  state.pressed && styles.iconButtonPressed,
-                  state.focused && styles.focusRing,
-                  exportBusy && styles.disabled,
-                ]}
+                style={[viewStyles.choice, { backgroundColor: palette.iconButton }]}
+                pressedStyle={styles.iconButtonPressed}
+                trailingStyle={exportBusy && styles.disabled}
               >
                 <DownloadIcon color={palette.icon} />
-                <Text style={[styles.label, layout.choiceText]}>{name}</Text>
+                <Text style={[styles.label, viewStyles.choiceText]}>{name}</Text>
                 <ChevronRightIcon color={palette.chevron} />
-              </Pressable>
+              </Touchable>
             );
           })}
         </View>
@@ -75,7 +67,7 @@ export function ExportSheet({ exportBusy, onExport, onClose, messages, styles }:
 }
 
 // Layout only; the fill and colours come from the palette.
-const layout = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingHorizontal: 16, borderRadius: 12 },
+const viewStyles = StyleSheet.create({
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 52, paddingHorizontal: spacing.lg, borderRadius: radii.medium },
   choiceText: { flex: 1 },
 });

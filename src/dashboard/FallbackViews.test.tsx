@@ -2,18 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { reportAnalyticsEvent, reportRenderError } from '../analytics';
-import { getMessagesForLocale } from '../i18n';
 import { ErrorState, InlineError, TabContentBoundary } from './FallbackViews';
-import { getLayoutMetrics } from './layout';
-import { createRedesignStyles } from './theme';
 
 jest.mock('../analytics', () => ({
   reportAnalyticsEvent: jest.fn(),
   reportRenderError: jest.fn(),
 }));
 
-const messages = getMessagesForLocale('en');
-const styles = createRedesignStyles(false, getLayoutMetrics(390, 844));
 
 // A body that fails while `failing.now` is set, as a tab view with a fault would.
 const failing = { now: false, message: 'x'.repeat(100) };
@@ -24,7 +19,7 @@ function Body({ label }: { label: string }) {
 
 function Boundary({ tab, onReset = () => {} }: { tab: string; onReset?: () => void }) {
   return (
-    <TabContentBoundary activeTab={tab} onReset={onReset} messages={messages} styles={styles}>
+    <TabContentBoundary activeTab={tab} onReset={onReset}>
       <Body label={`body of ${tab}`} />
     </TabContentBoundary>
   );
@@ -84,7 +79,7 @@ describe('error views', () => {
     [['only'], ['only'], null],
   ])('the inline error of %p lists %p', (errors, shown, more) => {
     const onRetry = jest.fn();
-    render(<InlineError errors={errors} onRetry={onRetry} messages={messages} styles={styles} />);
+    render(<InlineError errors={errors} onRetry={onRetry} />);
     expect(screen.getByText('Some sources did not respond.')).toBeTruthy();
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('d')).toBeNull();
@@ -99,7 +94,7 @@ describe('error views', () => {
     [[], 'Could not refresh market data.'],
   ])('the first-load error with %p reads %s and retries', (errors, text) => {
     const onRetry = jest.fn();
-    render(<ErrorState errors={errors} onRetry={onRetry} messages={messages} styles={styles} />);
+    render(<ErrorState errors={errors} onRetry={onRetry} />);
     expect(screen.getByText('Data loading issue')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

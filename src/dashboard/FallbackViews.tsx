@@ -1,29 +1,23 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, Text, View, type PressableStateCallbackType } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { reportAnalyticsEvent, reportRenderError } from '../analytics';
-import type { MessageTable } from '../i18n';
 import type { TabKey } from './constants';
 import { getFailureReason } from './dashboardModel';
 import { Box, PrimaryButton } from './primitives';
-import type { RedesignStyles } from './theme';
 import { useDashboardTheme } from './themeContext';
+import { useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // What stands in for data the dashboard does not have, and the guard that keeps one failing tab from taking
 // the whole screen down.
 
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
-
 /** Inline errors list this many texts; the rest are counted. */
 const INLINE_ERROR_LINES = 3;
 
-export interface LoadingStateProps {
-  messages: MessageTable;
-  styles: RedesignStyles;
-}
-
-export function LoadingState({ messages, styles }: LoadingStateProps) {
-  const { palette } = useDashboardTheme();
+export function LoadingState() {
+  const messages = useMessages();
+  const { styles, palette } = useDashboardTheme();
   return (
     <Box variant="center" testID="loading-state">
       <ActivityIndicator size="large" color={palette.loadingSpinner} accessibilityLabel={messages.loadingLabel} />
@@ -35,11 +29,11 @@ export function LoadingState({ messages, styles }: LoadingStateProps) {
 export interface ErrorStateProps {
   errors: readonly string[];
   onRetry: () => void;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
-export function ErrorState({ errors, onRetry, messages, styles }: ErrorStateProps) {
+export function ErrorState({ errors, onRetry }: ErrorStateProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <Box variant="center" testID="error-state">
       <Text style={styles.errorTitle} accessibilityRole="header">
@@ -54,11 +48,11 @@ export function ErrorState({ errors, onRetry, messages, styles }: ErrorStateProp
 export interface InlineErrorProps {
   errors: readonly string[];
   onRetry: () => void;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
-export function InlineError({ errors, onRetry, messages, styles }: InlineErrorProps) {
+export function InlineError({ errors, onRetry }: InlineErrorProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   const hidden = errors.length - INLINE_ERROR_LINES;
   return (
     <View style={styles.inlineError} testID="inline-error" accessibilityRole="alert">
@@ -69,29 +63,26 @@ export function InlineError({ errors, onRetry, messages, styles }: InlineErrorPr
         </Text>
       ))}
       {hidden > 0 ? <Text style={styles.inlineErrorText}>{`${messages.moreErrorsLabel}: ${hidden}`}</Text> : null}
-      <Pressable
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={messages.retryRefreshLabel}
         onPress={onRetry}
-        style={(state: InteractionState) => [
-          styles.inlineErrorButton,
-          state.pressed && styles.inlineErrorButtonPressed,
-          state.focused && styles.focusRing,
-        ]}
+        style={styles.inlineErrorButton}
+        pressedStyle={styles.inlineErrorButtonPressed}
       >
         <Text style={styles.inlineErrorTitle}>{messages.retryRefreshLabel}</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
 
 export interface TabRenderErrorStateProps {
   onReset: () => void;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
-export function TabRenderErrorState({ onReset, messages, styles }: TabRenderErrorStateProps) {
+export function TabRenderErrorState({ onReset }: TabRenderErrorStateProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <Box variant="center" testID="tab-render-error">
       <Text style={styles.errorTitle} accessibilityRole="header">
@@ -106,8 +97,6 @@ export function TabRenderErrorState({ onReset, messages, styles }: TabRenderErro
 export interface TabContentBoundaryProps {
   activeTab: TabKey;
   onReset: () => void;
-  messages: MessageTable;
-  styles: RedesignStyles;
   children: ReactNode;
 }
 
@@ -146,9 +135,9 @@ export class TabContentBoundary extends Component<TabContentBoundaryProps, TabCo
   };
 
   override render(): ReactNode {
-    const { messages, styles, children } = this.props;
+    const { children } = this.props;
     if (this.state.failure !== null) {
-      return <TabRenderErrorState onReset={this.reset} messages={messages} styles={styles} />;
+      return <TabRenderErrorState onReset={this.reset} />;
     }
     return children;
   }

@@ -1,7 +1,6 @@
 import { memo, type ComponentType } from 'react';
-import { Image, Pressable, ScrollView, Text, TextInput, View, type PressableStateCallbackType } from 'react-native';
+import { Image, ScrollView, Text, TextInput, View } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import type { TabKey } from './constants';
 import { getHighlightedNavItem, type NavigationItemKey } from './dashboardModel';
@@ -20,24 +19,24 @@ import {
 } from './icons';
 import { getGroupTitle } from './labels';
 import { IconButton } from './primitives';
-import { getPalette, type RedesignStyles } from './theme';
+import { useDashboardTheme } from './themeContext';
+import { useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // The parts of the screen around the active tab's view. They hold no state: they show what the dashboard
 // passes and call its operations.
-
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
 // The header shows the icon at 42 points; a copy at three times that spares the page the 512-pixel store icon.
 const appIcon = require('../assets/header-icon.png');
 
 export interface AppHeaderProps {
-  messages: MessageTable;
   refreshing: boolean;
   onRefresh: () => void;
-  styles: RedesignStyles;
 }
 
-export const AppHeader = memo(function AppHeader({ messages, refreshing, onRefresh, styles }: AppHeaderProps) {
+export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppHeaderProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <View style={styles.header}>
       <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
@@ -82,28 +81,17 @@ const NAVIGATION_ITEMS: readonly NavigationItem[] = [
 export interface AppNavigationProps {
   activeTab: TabKey;
   groups: readonly GroupConfig[];
-  messages: MessageTable;
   onSelect: (tab: TabKey) => void;
-  styles: RedesignStyles;
-  isDark: boolean;
   /** The side rail instead of the bottom bar. */
   rail?: boolean;
   /** A narrow rail: icons above labels and no group entries. */
   compact?: boolean;
 }
 
-export const AppNavigation = memo(function AppNavigation({
-  activeTab,
-  groups,
-  messages,
-  onSelect,
-  styles,
-  isDark,
-  rail = false,
-  compact = false,
-}: AppNavigationProps) {
+export const AppNavigation = memo(function AppNavigation({ activeTab, groups, onSelect, rail = false, compact = false }: AppNavigationProps) {
+  const messages = useMessages();
+  const { styles, palette } = useDashboardTheme();
   const wideItems = !compact;
-  const palette = getPalette(isDark);
   const highlighted = getHighlightedNavItem(activeTab);
   const itemStyle = !rail ? styles.barItem : wideItems ? styles.railItemWide : styles.railItemCompact;
   const labelStyle = !rail ? styles.navLabel : wideItems ? styles.navLabelWide : styles.navLabelCompact;
@@ -113,7 +101,7 @@ export const AppNavigation = memo(function AppNavigation({
     const label = messages[labelKey];
     const select = () => onSelect(key);
     return (
-      <Pressable
+      <Touchable
         key={key}
         {...getSpaceKeyPressProps(select)}
         accessibilityRole="tab"
@@ -121,12 +109,8 @@ export const AppNavigation = memo(function AppNavigation({
         aria-selected={selected}
         onPress={select}
         testID={`nav-${key}`}
-        style={(state: InteractionState) => [
-          itemStyle,
-          selected && styles.navItemSelected,
-          state.pressed && !selected && styles.cardPressed,
-          state.focused && styles.focusRing,
-        ]}
+        style={[itemStyle, selected && styles.navItemSelected]}
+        pressedStyle={!selected && styles.cardPressed}
       >
         <Icon color={selected ? palette.navSelected : palette.navIcon} size={21} strokeWidth={selected ? 2.3 : 1.8} />
         <Text
@@ -137,7 +121,7 @@ export const AppNavigation = memo(function AppNavigation({
         >
           {label}
         </Text>
-      </Pressable>
+      </Touchable>
     );
   });
 
@@ -163,7 +147,7 @@ export const AppNavigation = memo(function AppNavigation({
               const title = getGroupTitle(group, messages);
               const select = () => onSelect(group.key);
               return (
-                <Pressable
+                <Touchable
                   key={group.key}
                   {...getSpaceKeyPressProps(select)}
                   accessibilityRole="tab"
@@ -171,18 +155,14 @@ export const AppNavigation = memo(function AppNavigation({
                   aria-selected={selected}
                   onPress={select}
                   testID={`rail-group-${group.key}`}
-                  style={(state: InteractionState) => [
-                    styles.railGroupItem,
-                    selected && styles.navItemSelected,
-                    state.pressed && !selected && styles.cardPressed,
-                    state.focused && styles.focusRing,
-                  ]}
+                  style={[styles.railGroupItem, selected && styles.navItemSelected]}
+                  pressedStyle={!selected && styles.cardPressed}
                 >
                   <View style={[styles.railGroupDot, { backgroundColor: group.accent }]} />
                   <Text style={[styles.navLabelWide, selected && styles.navLabelSelected]} numberOfLines={1}>
                     {title}
                   </Text>
-                </Pressable>
+                </Touchable>
               );
             })}
           </View>
@@ -199,11 +179,11 @@ export interface SectionHeadingProps {
   onSelectTab: (tab: TabKey) => void;
   showExport: boolean;
   onExport: () => void;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
-export const SectionHeading = memo(function SectionHeading({ title, backTarget, onSelectTab, showExport, onExport, messages, styles }: SectionHeadingProps) {
+export const SectionHeading = memo(function SectionHeading({ title, backTarget, onSelectTab, showExport, onExport }: SectionHeadingProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <View style={styles.sectionHeading}>
       {backTarget === null ? null : (
@@ -233,13 +213,11 @@ export interface SearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
-  messages: MessageTable;
-  styles: RedesignStyles;
-  isDark: boolean;
 }
 
-export const SearchField = memo(function SearchField({ value, onChangeText, onSubmit, messages, styles, isDark }: SearchFieldProps) {
-  const palette = getPalette(isDark);
+export const SearchField = memo(function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps) {
+  const messages = useMessages();
+  const { styles, palette } = useDashboardTheme();
   return (
     <View style={styles.searchRow}>
       <SearchIcon color={palette.searchIcon} size={20} />

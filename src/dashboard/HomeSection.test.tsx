@@ -17,6 +17,7 @@ import {
   withDashboard,
   type DataNoticeOptions,
 } from './testing/viewFixtures';
+import { lightPalette } from './palette';
 
 const theme = makeTheme();
 
@@ -29,6 +30,9 @@ const homeIndicators: Indicator[] = [
   makeIndicator({ code: 'GOLD', labelKey: 'goldLabel', group: 'cbrMetals', unit: 'rubPerGram', value: 7532.1 }),
   makeIndicator({ code: 'BTC', labelKey: 'btcLabel', group: 'crypto', unit: 'usd', value: 65000 }),
 ];
+
+// The headline cards take their width from the style sheet, which a window wide enough for four columns builds.
+const withHeroColumns = (heroColumns: 2 | 4) => (heroColumns === 4 ? makeTheme(false, 1280, 800) : theme);
 
 interface HomeOptions {
   main: Indicator[];
@@ -54,12 +58,8 @@ function renderHome({ main, snapshot = makeSnapshot(homeIndicators), status = 'r
         refreshing={false}
         onRefresh={() => {}}
         onOpenSettings={onOpenSettings}
-        heroColumns={heroColumns}
-        isDark={false}
-        locale="en"
-        messages={messages}
-        styles={theme.styles}
       />,
+      { theme: withHeroColumns(heroColumns) },
     ),
   );
 }
@@ -123,13 +123,8 @@ describe('HomeSection', () => {
           refreshing={false}
           onRefresh={() => {}}
           onOpenSettings={() => {}}
-          heroColumns={4}
-          isDark={false}
-          locale="en"
-          messages={messages}
-          styles={theme.styles}
         />,
-        { view: { onOpenIndicator: (item) => opened.push(item) } },
+        { view: { onOpenIndicator: (item) => opened.push(item) }, theme: withHeroColumns(4) },
       ),
     );
     const keyRate = screen.getByLabelText('Key rate: 21.00 %, +0.50 pp, Fresh');
@@ -157,12 +152,12 @@ interface NoticeCase {
 }
 
 const noticeCases: NoticeCase[] = [
-  { name: 'fetched right now', fetchedAgo: 0, loadedFromCache: false, status: 'Fresh · just now', width: '4%', color: '#059669' },
-  { name: 'at half its window', fetchedAgo: 450_000, loadedFromCache: false, status: 'Fresh · 7 min ago', width: '50%', color: '#059669' },
-  { name: 'past its window', fetchedAgo: 2_000_000, loadedFromCache: false, status: 'Stale · 33 min ago', width: '100%', color: '#e11d48' },
-  { name: 'from the cache and stale', fetchedAgo: 2_000_000, loadedFromCache: true, status: 'Cached snapshot · 33 min ago', width: '100%', color: '#e11d48' },
-  { name: 'from the cache and fresh', fetchedAgo: 3 * MINUTE, loadedFromCache: true, status: 'Cached snapshot · 3 min ago', width: '20%', color: '#059669' },
-  { name: 'without a fetch time', fetchedAgo: null, loadedFromCache: false, status: 'Stale · No date', width: '100%', color: '#e11d48' },
+  { name: 'fetched right now', fetchedAgo: 0, loadedFromCache: false, status: 'Fresh · just now', width: '4%', color: lightPalette.barPositive },
+  { name: 'at half its window', fetchedAgo: 450_000, loadedFromCache: false, status: 'Fresh · 7 min ago', width: '50%', color: lightPalette.barPositive },
+  { name: 'past its window', fetchedAgo: 2_000_000, loadedFromCache: false, status: 'Stale · 33 min ago', width: '100%', color: lightPalette.barNegative },
+  { name: 'from the cache and stale', fetchedAgo: 2_000_000, loadedFromCache: true, status: 'Cached snapshot · 33 min ago', width: '100%', color: lightPalette.barNegative },
+  { name: 'from the cache and fresh', fetchedAgo: 3 * MINUTE, loadedFromCache: true, status: 'Cached snapshot · 3 min ago', width: '20%', color: lightPalette.barPositive },
+  { name: 'without a fetch time', fetchedAgo: null, loadedFromCache: false, status: 'Stale · No date', width: '100%', color: lightPalette.barNegative },
 ];
 
 function renderNotice(snapshot: MarketSnapshot, options: DataNoticeOptions = {}) {

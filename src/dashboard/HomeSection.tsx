@@ -1,8 +1,9 @@
 import { memo, useDeferredValue } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MessageTable } from '../i18n';
-import { formatAgeText, formatDateTime, formatIndicatorValue, getSnapshotAgeMs, isIndicatorStale } from '../market/format';
+import { formatDateTime } from '../market/dateFormat';
+import { formatAgeText, getSnapshotAgeMs, isIndicatorStale } from '../market/freshness';
+import { formatIndicatorValue } from '../market/numberFormat';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
 import type { LoadStatus } from '../market/useMarketSnapshot';
 import { useDashboardView } from './DashboardViewContext';
@@ -12,9 +13,11 @@ import { getFreshnessWord, getHeadlineCardLabel, LINE_SEPARATOR } from './indica
 import { countStaleIndicators, getAgeBarPercent, getSnapshotStatusWord, shouldShowMainSection } from './homeModel';
 import { getDisplayLabel } from './labels';
 import { Box, Pill, PrimaryButton, SecondaryButton } from './primitives';
-import { fontSizes, getPalette, spacing, type RedesignStyles } from './theme';
+import { fontSizes, spacing } from './tokens';
+import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   noticeTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   noticeTexts: { flex: 1, minWidth: 0, gap: spacing.xs },
   statusLine: { fontSize: fontSizes.label, fontWeight: '700' },
@@ -22,26 +25,16 @@ const local = StyleSheet.create({
   staleCount: { fontSize: fontSizes.small, fontWeight: '600' },
   barFill: { height: '100%', borderRadius: 3 },
   headerBadge: { alignSelf: 'center' },
-  heroCard4: { flexBasis: '23%' },
-  heroCard2: { flexBasis: '47%' },
 });
 
 export interface HeroSummaryProps {
   indicators: readonly Indicator[];
   loading: boolean;
   emptyLabel: string;
-  heroColumns: 2 | 4;
-  locale: string;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
 interface HeadlineCardProps {
   indicator: Indicator;
-  heroColumns: 2 | 4;
-  locale: string;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
 interface HeadlineCardBodyProps extends HeadlineCardProps {
@@ -51,14 +44,15 @@ interface HeadlineCardBodyProps extends HeadlineCardProps {
 
 // A headline card shows no age, only the freshness word: of the clock's moves it follows just those that turn
 // its indicator stale, and every other tick passes it by.
-const HeadlineCardBody = memo(function HeadlineCardBody({ indicator, heroColumns, locale, messages, styles, stale, onOpenIndicator }: HeadlineCardBodyProps) {
+const HeadlineCardBody = memo(function HeadlineCardBody({ indicator, stale, onOpenIndicator }: HeadlineCardBodyProps) {
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles } = useDashboardTheme();
   return (
     <IndicatorPressable
       indicator={indicator}
       label={getHeadlineCardLabel(indicator, { locale, messages, stale })}
-      cardStyle={[styles.heroCard, heroColumns === 4 ? local.heroCard4 : local.heroCard2]}
-      messages={messages}
-      styles={styles}
+      cardStyle={styles.heroCard}
       onOpenIndicator={onOpenIndicator}
       testID={`headline-${indicator.code}`}
     >
@@ -68,7 +62,7 @@ const HeadlineCardBody = memo(function HeadlineCardBody({ indicator, heroColumns
       <FittedText style={styles.heroValue} testID={`value-${indicator.code}`}>
         {formatIndicatorValue(indicator, locale)}
       </FittedText>
-      <ChangeText comparison={indicator} locale={locale} messages={messages} />
+      <ChangeText comparison={indicator} />
       {/* The compact freshness line: the word alone. */}
       <FreshnessText stale={stale} text={getFreshnessWord(stale, messages)} />
     </IndicatorPressable>
@@ -81,7 +75,9 @@ function HeadlineCard(props: HeadlineCardProps) {
 }
 
 /** Up to four headline cards, or one box saying that they are loading or that there are none. */
-export function HeroSummary({ indicators, loading, emptyLabel, heroColumns, locale, messages, styles }: HeroSummaryProps) {
+export function HeroSummary({ indicators, loading, emptyLabel }: HeroSummaryProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   if (indicators.length === 0) {
     return (
       <Box variant="center" testID="hero-empty">
@@ -92,7 +88,7 @@ export function HeroSummary({ indicators, loading, emptyLabel, heroColumns, loca
   return (
     <View style={styles.heroGrid} testID="hero-summary">
       {indicators.map((indicator) => (
-        <HeadlineCard key={indicator.code} indicator={indicator} heroColumns={heroColumns} locale={locale} messages={messages} styles={styles} />
+        <HeadlineCard key={indicator.code} indicator={indicator} />
       ))}
     </View>
   );
@@ -104,53 +100,48 @@ export interface DataNoticeProps {
   loadedFromCache: boolean;
   refreshing: boolean;
   onRefresh: () => void;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
-  styles: RedesignStyles;
 }
 
 interface SnapshotStatusLineProps {
   snapshot: MarketSnapshot;
   stale: boolean;
   loadedFromCache: boolean;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
 interface StatusLineTextProps {
   text: string;
   stale: boolean;
-  styles: RedesignStyles;
 }
 
-const StatusLineText = memo(function StatusLineText({ text, stale, styles }: StatusLineTextProps) {
+const StatusLineText = memo(function StatusLineText({ text, stale }: StatusLineTextProps) {
+  const { styles } = useDashboardTheme();
   return (
-    <Text style={[local.statusLine, stale ? styles.staleText : styles.freshText]} testID="data-notice-status">
+    <Text style={[viewStyles.statusLine, stale ? styles.staleText : styles.freshText]} testID="data-notice-status">
       {text}
     </Text>
   );
 });
 
 /** The status word and the snapshot's age; it follows the clock, and is drawn again when its text changes. */
-function SnapshotStatusLine({ snapshot, stale, loadedFromCache, messages, styles }: SnapshotStatusLineProps) {
+function SnapshotStatusLine({ snapshot, stale, loadedFromCache }: SnapshotStatusLineProps) {
+  const messages = useMessages();
   const { now } = useDashboardView();
   const status = getSnapshotStatusWord(loadedFromCache, stale, messages);
   const age = formatAgeText(getSnapshotAgeMs(snapshot, now), messages);
-  return <StatusLineText text={`${status}${LINE_SEPARATOR}${age}`} stale={stale} styles={styles} />;
+  return <StatusLineText text={`${status}${LINE_SEPARATOR}${age}`} stale={stale} />;
 }
 
 interface StaleCountLineProps {
   count: number;
   total: number;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
-const StaleCountLine = memo(function StaleCountLine({ count, total, messages, styles }: StaleCountLineProps) {
+const StaleCountLine = memo(function StaleCountLine({ count, total }: StaleCountLineProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   if (count === 0) return null;
   return (
-    <Text style={[local.staleCount, styles.staleText, styles.figure]}>
+    <Text style={[viewStyles.staleCount, styles.staleText, styles.figure]}>
       {`${messages.staleIndicatorsLabel}: ${count} / ${total}`}
     </Text>
   );
@@ -158,14 +149,12 @@ const StaleCountLine = memo(function StaleCountLine({ count, total, messages, st
 
 interface SnapshotClockProps {
   snapshot: MarketSnapshot;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
 /** How many of the snapshot's indicators the clock has made stale; absent while there are none. */
-function StaleIndicatorsLine({ snapshot, messages, styles }: SnapshotClockProps) {
+function StaleIndicatorsLine({ snapshot }: SnapshotClockProps) {
   const { now } = useDashboardView();
-  return <StaleCountLine count={countStaleIndicators(snapshot, now)} total={snapshot.indicators.length} messages={messages} styles={styles} />;
+  return <StaleCountLine count={countStaleIndicators(snapshot, now)} total={snapshot.indicators.length} />;
 }
 
 interface AgeBarFillProps {
@@ -174,32 +163,34 @@ interface AgeBarFillProps {
 }
 
 const AgeBarFill = memo(function AgeBarFill({ percent, color }: AgeBarFillProps) {
-  return <View testID="data-notice-age-bar" style={[local.barFill, { width: `${percent}%`, backgroundColor: color }]} />;
+  return <View testID="data-notice-age-bar" style={[viewStyles.barFill, { width: `${percent}%`, backgroundColor: color }]} />;
 });
 
 interface AgeBarProps {
   snapshot: MarketSnapshot;
   stale: boolean;
-  isDark: boolean;
 }
 
 /** The fill grows with the clock, so of the notice only this and the status line follow every tick. */
-function AgeBar({ snapshot, stale, isDark }: AgeBarProps) {
+function AgeBar({ snapshot, stale }: AgeBarProps) {
+  const { palette } = useDashboardTheme();
   const { now } = useDashboardView();
-  const palette = getPalette(isDark);
   return <AgeBarFill percent={getAgeBarPercent(snapshot, now)} color={stale ? palette.barNegative : palette.barPositive} />;
 }
 
 /** How fresh the snapshot is, when it was fetched, how much of it is stale, and a refresh button. */
-export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRefresh, locale, messages, isDark, styles }: DataNoticeProps) {
+export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRefresh }: DataNoticeProps) {
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles } = useDashboardTheme();
   if (snapshot === null) return null;
   const total = snapshot.indicators.length;
   return (
     <Box variant="section" testID="data-notice">
-      <View style={local.noticeTop}>
-        <View style={local.noticeTexts}>
+      <View style={viewStyles.noticeTop}>
+        <View style={viewStyles.noticeTexts}>
           <Text style={styles.caption}>{messages.dataFreshnessLabel}</Text>
-          <SnapshotStatusLine snapshot={snapshot} stale={stale} loadedFromCache={loadedFromCache} messages={messages} styles={styles} />
+          <SnapshotStatusLine snapshot={snapshot} stale={stale} loadedFromCache={loadedFromCache} />
         </View>
         <SecondaryButton
           label={refreshing ? messages.refreshingLabel : messages.refreshLabel}
@@ -209,13 +200,13 @@ export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRef
           testID="data-notice-refresh"
         />
       </View>
-      <View style={local.metaRow}>
+      <View style={viewStyles.metaRow}>
         <Text style={[styles.mutedText, styles.figure]}>{`${messages.lastUpdatedLabel}: ${formatDateTime(snapshot.fetchedAt, locale)}`}</Text>
         <Text style={[styles.mutedText, styles.figure]}>{`${total} ${messages.indicatorsCountLabel}`}</Text>
       </View>
-      <StaleIndicatorsLine snapshot={snapshot} messages={messages} styles={styles} />
+      <StaleIndicatorsLine snapshot={snapshot} />
       <View style={styles.track}>
-        <AgeBar snapshot={snapshot} stale={stale} isDark={isDark} />
+        <AgeBar snapshot={snapshot} stale={stale} />
       </View>
     </Box>
   );
@@ -223,11 +214,11 @@ export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRef
 
 export interface EmptyMainIndicatorsStateProps {
   onOpenSettings: () => void;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
-export function EmptyMainIndicatorsState({ onOpenSettings, messages, styles }: EmptyMainIndicatorsStateProps) {
+export function EmptyMainIndicatorsState({ onOpenSettings }: EmptyMainIndicatorsStateProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <Box variant="center" testID="empty-main-indicators">
       <Text style={[styles.title, styles.centeredText]} accessibilityRole="header">
@@ -243,28 +234,27 @@ export interface MainIndicatorsSectionProps {
   /** The Home indicators that are not headline cards. */
   indicators: readonly Indicator[];
   onOpenSettings: () => void;
-  locale: string;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
 const NO_INDICATORS: readonly Indicator[] = [];
 
-export function MainIndicatorsSection({ indicators, onOpenSettings, locale, messages, styles }: MainIndicatorsSectionProps) {
+export function MainIndicatorsSection({ indicators, onOpenSettings }: MainIndicatorsSectionProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   // The grid lies mostly below the fold and is most of Home's work: the headline cards above it are painted
   // first and the cards follow in an interruptible render, as do the cards of a later snapshot (the ones shown
   // stay until their successors are ready).
   const shownIndicators = useDeferredValue(indicators, NO_INDICATORS);
-  if (indicators.length === 0) return <EmptyMainIndicatorsState onOpenSettings={onOpenSettings} messages={messages} styles={styles} />;
+  if (indicators.length === 0) return <EmptyMainIndicatorsState onOpenSettings={onOpenSettings} />;
   return (
     <Box variant="section" testID="main-indicators">
       <View style={styles.sectionHeader}>
         <Text style={styles.sectionTitle} accessibilityRole="header">
           {messages.mainPageIndicatorsLabel}
         </Text>
-        <Pill text={`${messages.mainIndicatorsCountLabel}: ${indicators.length}`} style={local.headerBadge} />
+        <Pill text={`${messages.mainIndicatorsCountLabel}: ${indicators.length}`} style={viewStyles.headerBadge} />
       </View>
-      <IndicatorCardGrid indicators={shownIndicators} locale={locale} messages={messages} />
+      <IndicatorCardGrid indicators={shownIndicators} />
     </Box>
   );
 }
@@ -283,26 +273,17 @@ export interface HomeSectionProps {
   refreshing: boolean;
   onRefresh: () => void;
   onOpenSettings: () => void;
-  heroColumns: 2 | 4;
-  isDark: boolean;
-  locale: string;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
 /** The Home tab: headline cards, the data notice, and the further Home indicators or the empty-Home notice. */
 export function HomeSection(props: HomeSectionProps) {
-  const { sectionIndicators, mainIndicatorCount, locale, messages, styles } = props;
+  const { sectionIndicators, mainIndicatorCount } = props;
   return (
     <>
       <HeroSummary
         indicators={props.headlineIndicators}
         loading={props.status === 'loading'}
         emptyLabel={props.emptyLabel}
-        heroColumns={props.heroColumns}
-        locale={locale}
-        messages={messages}
-        styles={styles}
       />
       <DataNotice
         snapshot={props.snapshot}
@@ -310,13 +291,9 @@ export function HomeSection(props: HomeSectionProps) {
         loadedFromCache={props.loadedFromCache}
         refreshing={props.refreshing}
         onRefresh={props.onRefresh}
-        locale={locale}
-        messages={messages}
-        isDark={props.isDark}
-        styles={styles}
       />
       {shouldShowMainSection(sectionIndicators.length, mainIndicatorCount) ? (
-        <MainIndicatorsSection indicators={sectionIndicators} onOpenSettings={props.onOpenSettings} locale={locale} messages={messages} styles={styles} />
+        <MainIndicatorsSection indicators={sectionIndicators} onOpenSettings={props.onOpenSettings} />
       ) : null}
     </>
   );

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Indicator } from '../market/snapshot';
 import { ChangeText, IndicatorCard, IndicatorCardGrid, IndicatorFreshness } from './IndicatorCard';
-import { colorOf, isoBefore, makeIndicator, makeTheme, messages, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
+import { colorOf, isoBefore, makeIndicator, makeTheme, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
+import { darkPalette, lightPalette } from './palette';
 
 const keyRate = makeIndicator({
   code: 'CBR_KEY_RATE',
@@ -85,15 +86,15 @@ const cardCases: CardCase[] = [
 ];
 
 const toneColors = {
-  light: { positive: '#047857', negative: '#be123c', neutral: '#586B62', fresh: '#047857', stale: '#92400e' },
-  dark: { positive: '#6ee7b7', negative: '#fda4af', neutral: '#A1B5AD', fresh: '#6ee7b7', stale: '#fbbf24' },
+  light: lightPalette,
+  dark: darkPalette,
 };
 
 describe('IndicatorCard', () => {
   it.each(cardCases)('speaks, shows and colours $name', ({ indicator, label, change, tone, freshness }) => {
     for (const isDark of [false, true]) {
       const colors = isDark ? toneColors.dark : toneColors.light;
-      const view = render(withDashboard(<IndicatorCard indicator={indicator} locale="en" messages={messages} />, { theme: makeTheme(isDark) }));
+      const view = render(withDashboard(<IndicatorCard indicator={indicator} />, { theme: makeTheme(isDark) }));
       const card = screen.getByLabelText(label);
       expect(card.props.accessibilityHint).toBe('History');
       expect(card.props.accessibilityRole).toBe('button');
@@ -106,13 +107,13 @@ describe('IndicatorCard', () => {
 
   it('opens the details of its own indicator when pressed', () => {
     const opened: Indicator[] = [];
-    render(withDashboard(<IndicatorCard indicator={keyRate} locale="en" messages={messages} />, { view: { onOpenIndicator: (item) => opened.push(item) } }));
+    render(withDashboard(<IndicatorCard indicator={keyRate} />, { view: { onOpenIndicator: (item) => opened.push(item) } }));
     fireEvent.press(screen.getByRole('button'));
     expect(opened).toEqual([keyRate]);
   });
 
   it('shows the source badge and the value as delivered, and a blank comparison line when there is none', () => {
-    render(withDashboard(<IndicatorCard indicator={makeIndicator({ source: 'MOEX ISS', value: 7532.1, unit: 'rubPerGram' })} locale="en" messages={messages} />));
+    render(withDashboard(<IndicatorCard indicator={makeIndicator({ source: 'MOEX ISS', value: 7532.1, unit: 'rubPerGram' })} />));
     expect(screen.getByText('MOEX ISS')).toBeTruthy();
     expect(screen.getByText('7,532.1 RUB/g')).toBeTruthy();
     expect(screen.getByText(' ')).toBeTruthy();
@@ -120,9 +121,9 @@ describe('IndicatorCard', () => {
 
   it('follows the freshness window and the clock of the context', () => {
     const indicator = makeIndicator({ fetchedAt: isoBefore(20 * MINUTE) });
-    const view = render(withDashboard(<IndicatorCard indicator={indicator} locale="en" messages={messages} />));
+    const view = render(withDashboard(<IndicatorCard indicator={indicator} />));
     expect(screen.getByText('Stale · 20 min ago')).toBeTruthy();
-    view.rerender(withDashboard(<IndicatorCard indicator={indicator} locale="en" messages={messages} />, { view: { staleAfterSeconds: 3600, now: NOW + MINUTE } }));
+    view.rerender(withDashboard(<IndicatorCard indicator={indicator} />, { view: { staleAfterSeconds: 3600, now: NOW + MINUTE } }));
     expect(screen.getByText('Fresh · 21 min ago')).toBeTruthy();
   });
 });
@@ -137,7 +138,7 @@ describe('IndicatorFreshness', () => {
     [48 * 60 * MINUTE, 'Stale · 48 h ago'],
     [-5 * MINUTE, 'Fresh · just now'],
   ])('reads an age of %p ms as %p', (age, text) => {
-    render(withDashboard(<IndicatorFreshness indicator={makeIndicator({ fetchedAt: isoBefore(age) })} messages={messages} />));
+    render(withDashboard(<IndicatorFreshness indicator={makeIndicator({ fetchedAt: isoBefore(age) })} />));
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -145,7 +146,7 @@ describe('IndicatorFreshness', () => {
     [makeIndicator(), 'Fresh'],
     [makeIndicator({ fetchedAt: 'yesterday' }), 'Stale'],
   ])('has only the word in its compact form', (indicator, word) => {
-    const view = render(withDashboard(<IndicatorFreshness indicator={indicator} messages={messages} compact />));
+    const view = render(withDashboard(<IndicatorFreshness indicator={indicator} compact />));
     expect(view.toJSON()).toMatchObject({ children: [word] });
   });
 });
@@ -153,18 +154,18 @@ describe('IndicatorFreshness', () => {
 describe('ChangeText', () => {
   it('colours a history point by the sign of its change', () => {
     const point = { changeValue: -0.2, changeUnit: 'percentagePoints' as const, changePercent: null };
-    render(withDashboard(<ChangeText comparison={point} locale="en" messages={messages} />, { theme: makeTheme(true) }));
-    expect(colorOf(screen.getByText('-0.20 pp'))).toBe('#fda4af');
+    render(withDashboard(<ChangeText comparison={point} />, { theme: makeTheme(true) }));
+    expect(colorOf(screen.getByText('-0.20 pp'))).toBe(darkPalette.negative);
   });
 });
 
 describe('IndicatorCardGrid', () => {
   it('gives each card a full row on phones and a shared base of 245 on tablets', () => {
     const indicators = [makeIndicator(), keyRate];
-    const phone = render(withDashboard(<IndicatorCardGrid indicators={indicators} locale="en" messages={messages} />));
+    const phone = render(withDashboard(<IndicatorCardGrid indicators={indicators} />));
     expect(StyleSheet.flatten(phone.getByTestId('indicator-CBR_USD').props.style)).toMatchObject({ width: '100%' });
     phone.unmount();
-    render(withDashboard(<IndicatorCardGrid indicators={indicators} locale="en" messages={messages} />, { theme: makeTheme(false, 820, 1180) }));
+    render(withDashboard(<IndicatorCardGrid indicators={indicators} />, { theme: makeTheme(false, 820, 1180) }));
     expect(StyleSheet.flatten(screen.getByTestId('indicator-CBR_KEY_RATE').props.style)).toMatchObject({ flexBasis: 245, flexGrow: 1 });
   });
 });

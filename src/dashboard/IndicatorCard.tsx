@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { MessageTable } from '../i18n';
-import { formatComparisonPeriod, formatIndicatorValue, isIndicatorStale, type ComparisonRecord } from '../market/format';
+import { isIndicatorStale } from '../market/freshness';
+import { type ComparisonRecord, formatComparisonPeriod, formatIndicatorValue } from '../market/numberFormat';
 import type { Indicator } from '../market/snapshot';
 import { useAccessibilityHint } from './accessibilityHint';
 import { useDashboardView } from './DashboardViewContext';
@@ -18,8 +18,11 @@ import {
 } from './indicatorTexts';
 import { getDisplayLabel } from './labels';
 import { Pill } from './primitives';
-import { fontSizes, spacing, type RedesignStyles } from './theme';
+import { type DashboardStyles } from './theme';
+import { fontSizes, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // The views that show one indicator: the card of the grids, its coloured change and its freshness line.
 // The loader's tick moves the context's clock every 30 seconds and reaches every reader of the context, so
@@ -27,9 +30,7 @@ import { useDashboardTheme } from './themeContext';
 // hands it to a memoised view: a tick that leaves those texts as they were redraws nothing, and one that
 // moves an age redraws that one line, not its card.
 
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
-
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   topLabel: { flex: 1, minWidth: 0 },
   metaLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
@@ -38,7 +39,7 @@ const local = StyleSheet.create({
   freshness: { fontSize: fontSizes.small, fontWeight: '600' },
 });
 
-export function changeToneStyle(tone: ChangeTone, styles: RedesignStyles): TextStyle {
+export function changeToneStyle(tone: ChangeTone, styles: DashboardStyles): TextStyle {
   if (tone === 'positive') return styles.positiveText;
   return tone === 'negative' ? styles.negativeText : styles.neutralText;
 }
@@ -46,15 +47,15 @@ export function changeToneStyle(tone: ChangeTone, styles: RedesignStyles): TextS
 export interface ChangeTextProps {
   /** An indicator or a history point: anything with the change fields. */
   comparison: ComparisonRecord;
-  locale: string;
-  messages: MessageTable;
   style?: StyleProp<TextStyle>;
 }
 
-export function ChangeText({ comparison, locale, messages, style }: ChangeTextProps) {
+export function ChangeText({ comparison, style }: ChangeTextProps) {
+  const messages = useMessages();
+  const locale = useLocale();
   const { styles } = useDashboardTheme();
   return (
-    <Text style={[local.change, changeToneStyle(getChangeTone(comparison), styles), style]} numberOfLines={1}>
+    <Text style={[viewStyles.change, changeToneStyle(getChangeTone(comparison), styles), style]} numberOfLines={1}>
       {getChangeText(comparison, locale, messages) ?? NO_CHANGE_TEXT}
     </Text>
   );
@@ -69,7 +70,7 @@ export interface FreshnessTextProps {
 export const FreshnessText = memo(function FreshnessText({ stale, text }: FreshnessTextProps) {
   const { styles } = useDashboardTheme();
   return (
-    <Text style={[local.freshness, stale ? styles.staleText : styles.freshText]} numberOfLines={1}>
+    <Text style={[viewStyles.freshness, stale ? styles.staleText : styles.freshText]} numberOfLines={1}>
       {text}
     </Text>
   );
@@ -77,11 +78,11 @@ export const FreshnessText = memo(function FreshnessText({ stale, text }: Freshn
 
 export interface IndicatorFreshnessProps {
   indicator: Pick<Indicator, 'stale' | 'fetchedAt'>;
-  messages: MessageTable;
   compact?: boolean;
 }
 
-export function IndicatorFreshness({ indicator, messages, compact = false }: IndicatorFreshnessProps) {
+export function IndicatorFreshness({ indicator, compact = false }: IndicatorFreshnessProps) {
+  const messages = useMessages();
   const { now, staleAfterSeconds } = useDashboardView();
   const line = getFreshnessLine(indicator, staleAfterSeconds, now, messages, compact);
   return <FreshnessText stale={line.stale} text={line.text} />;
@@ -89,8 +90,6 @@ export function IndicatorFreshness({ indicator, messages, compact = false }: Ind
 
 export interface IndicatorCardProps {
   indicator: Indicator;
-  locale: string;
-  messages: MessageTable;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -104,34 +103,35 @@ export interface IndicatorPressableProps {
   /** What a screen reader says for the card. */
   label: string;
   cardStyle: StyleProp<ViewStyle>;
-  messages: MessageTable;
-  styles: RedesignStyles;
   onOpenIndicator: (indicator: Indicator) => void;
   testID: string;
   children: ReactNode;
 }
 
 /** The pressable frame of a card that opens its indicator's details, with the hint that says so. */
-export function IndicatorPressable({ indicator, label, cardStyle, messages, styles, onOpenIndicator, testID, children }: IndicatorPressableProps) {
+export function IndicatorPressable({ indicator, label, cardStyle, onOpenIndicator, testID, children }: IndicatorPressableProps) {
+  const messages = useMessages();
   const hint = useAccessibilityHint(messages.historyLabel);
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       {...hint.props}
       accessibilityLabel={label}
       onPress={() => onOpenIndicator(indicator)}
       testID={testID}
-      style={(state: InteractionState) => [cardStyle, state.pressed && styles.cardPressed, state.focused && styles.focusRing]}
+      style={cardStyle}
     >
       {children}
       {hint.target}
-    </Pressable>
+    </Touchable>
   );
 }
 
 // Everything of the card but its age, which the freshness line inside follows on its own; so the card itself
 // is drawn again only when its indicator, its freshness word or the dashboard's values change.
-const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, messages, style, stale, onOpenIndicator }: IndicatorCardBodyProps) {
+const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, style, stale, onOpenIndicator }: IndicatorCardBodyProps) {
+  const messages = useMessages();
+  const locale = useLocale();
   const { styles } = useDashboardTheme();
   const comparison = formatComparisonPeriod(indicator, messages);
   return (
@@ -139,13 +139,11 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, m
       indicator={indicator}
       label={getIndicatorCardLabel(indicator, { locale, messages, stale })}
       cardStyle={[styles.card, style]}
-      messages={messages}
-      styles={styles}
       onOpenIndicator={onOpenIndicator}
       testID={`indicator-${indicator.code}`}
     >
-      <View style={local.topLine}>
-        <Text style={[styles.label, local.topLabel]} numberOfLines={2}>
+      <View style={viewStyles.topLine}>
+        <Text style={[styles.label, viewStyles.topLabel]} numberOfLines={2}>
           {getDisplayLabel(indicator, messages)}
         </Text>
         {indicator.source === '' ? null : <Pill text={indicator.source} />}
@@ -153,28 +151,26 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, locale, m
       <FittedText style={styles.value} testID={`value-${indicator.code}`}>
         {formatIndicatorValue(indicator, locale)}
       </FittedText>
-      <View style={local.metaLine}>
-        <Text style={[styles.mutedText, styles.figure, local.metaDate]} numberOfLines={1}>
+      <View style={viewStyles.metaLine}>
+        <Text style={[styles.mutedText, styles.figure, viewStyles.metaDate]} numberOfLines={1}>
           {getIndicatorDateText(indicator, messages)}
         </Text>
-        <ChangeText comparison={indicator} locale={locale} messages={messages} />
+        <ChangeText comparison={indicator} />
       </View>
       {/* A blank line for an empty comparison keeps the cards of one row level. */}
       <Text style={styles.mutedText} numberOfLines={2}>
         {comparison === '' ? ' ' : comparison}
       </Text>
-      <IndicatorFreshness indicator={indicator} messages={messages} />
+      <IndicatorFreshness indicator={indicator} />
     </IndicatorPressable>
   );
 });
 
-export function IndicatorCard({ indicator, locale, messages, style }: IndicatorCardProps) {
+export function IndicatorCard({ indicator, style }: IndicatorCardProps) {
   const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
   return (
     <IndicatorCardBody
       indicator={indicator}
-      locale={locale}
-      messages={messages}
       style={style}
       stale={isIndicatorStale(indicator, staleAfterSeconds, now)}
       onOpenIndicator={onOpenIndicator}
@@ -184,12 +180,10 @@ export function IndicatorCard({ indicator, locale, messages, style }: IndicatorC
 
 export interface IndicatorCardGridProps {
   indicators: readonly Indicator[];
-  locale: string;
-  messages: MessageTable;
 }
 
 /** One card per row on phones; on tablets cards from a base of 245 share each row. */
-export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators, locale, messages }: IndicatorCardGridProps) {
+export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators }: IndicatorCardGridProps) {
   const { styles } = useDashboardTheme();
   return (
     <View style={styles.cardGrid}>
@@ -197,8 +191,6 @@ export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators, l
         <IndicatorCard
           key={`${indicator.code}-${index}`}
           indicator={indicator}
-          locale={locale}
-          messages={messages}
           style={styles.cardGridItem}
         />
       ))}

@@ -5,7 +5,7 @@ import { act, type ReactNode } from 'react';
 
 import { HeroSummary } from './HomeSection';
 import { IndicatorCard } from './IndicatorCard';
-import { makeIndicator, makeTheme, messages, withDashboard } from './testing/viewFixtures';
+import { makeIndicator, withDashboard } from './testing/viewFixtures';
 
 // The web build draws the cards with react-native-web, which drops `accessibilityHint`; so the hint is looked for
 // in the page it produces, with the web form of the hint.
@@ -42,13 +42,12 @@ function descriptionOf(button: Element): string {
   return ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
 }
 
-const theme = makeTheme();
 const first = makeIndicator({ code: 'CBR_KEY_RATE', labelKey: 'keyRateLabel', unit: 'percent', value: 21 });
 const second = makeIndicator();
 
 describe('indicator cards on the web', () => {
   it('give a grid card the hint "History"', () => {
-    const page = mount(<IndicatorCard indicator={first} locale="en" messages={messages} />);
+    const page = mount(<IndicatorCard indicator={first} />);
     const card = page.querySelector('[data-testid="indicator-CBR_KEY_RATE"]');
     expect(card?.getAttribute('role')).toBe('button');
     expect(descriptionOf(card as Element)).toBe('History');
@@ -56,7 +55,7 @@ describe('indicator cards on the web', () => {
 
   it('give each headline card its own hint "History"', () => {
     const page = mount(
-      <HeroSummary indicators={[first, second]} loading={false} emptyLabel="" heroColumns={2} locale="en" messages={messages} styles={theme.styles} />,
+      <HeroSummary indicators={[first, second]} loading={false} emptyLabel="" />,
     );
     const cards = Array.from(page.querySelectorAll('[data-testid^="headline-"]'));
     expect(cards.map(descriptionOf)).toEqual(['History', 'History']);

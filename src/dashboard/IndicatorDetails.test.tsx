@@ -53,7 +53,7 @@ function historyDocument(code: string, values: number[], errors: string[] = []) 
 function renderDetails(indicator: Indicator = keyRate, onClose = () => {}) {
   const theme = makeTheme();
   const node = (item: Indicator) =>
-    withDashboard(<IndicatorDetails indicator={item} locale="en" messages={messages} isDark={false} onClose={onClose} styles={theme.styles} />, { theme });
+    withDashboard(<IndicatorDetails indicator={item} onClose={onClose} />, { theme });
   const view = render(node(indicator));
   return { ...view, update: (item: Indicator) => view.rerender(node(item)) };
 }
@@ -177,7 +177,7 @@ describe('IndicatorDetails', () => {
     const onClose = () => {};
     // A new element at every draw, as the dashboard makes one each time its clock moves.
     const draw = (now: number) =>
-      withDashboard(<IndicatorDetails indicator={keyRate} locale="en" messages={messages} isDark={false} onClose={onClose} styles={theme.styles} />, {
+      withDashboard(<IndicatorDetails indicator={keyRate} onClose={onClose} />, {
         theme,
         view: { now },
       });

@@ -1,9 +1,11 @@
 import { memo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MessageTable } from '../i18n';
-import { formatComparisonPeriod, formatDateTime, formatIndicatorValue } from '../market/format';
+import { DEFAULT_HISTORY_DAYS } from '../market/constants';
+import { formatDateTime } from '../market/dateFormat';
+import { formatComparisonPeriod, formatIndicatorValue } from '../market/numberFormat';
 import type { HistorySeries } from '../market/history';
 import type { Indicator } from '../market/snapshot';
 import { useMarketHistory } from '../market/useMarketHistory';
@@ -13,16 +15,15 @@ import { getDisplayLabel } from './labels';
 import { getSelectedButtonProps } from './selectedButton';
 import { PrimaryButton, SecondaryButton } from './primitives';
 import { SparklineChart } from './SparklineChart';
-import { fontSizes, spacing, type RedesignStyles } from './theme';
-
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
+import { fontSizes, spacing } from './tokens';
+import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 export const HISTORY_PERIODS = [7, 30, 90] as const;
 export type HistoryPeriod = (typeof HISTORY_PERIODS)[number];
-/** Every opening starts here. */
-export const INITIAL_HISTORY_PERIOD: HistoryPeriod = 30;
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   close: { alignSelf: 'flex-start' },
   value: { fontSize: 34 },
   title: { fontSize: fontSizes.heading, fontWeight: '800' },
@@ -55,35 +56,31 @@ export function getDetailsTexts(indicator: Indicator, locale: string, messages: 
 interface PeriodButtonsProps {
   period: HistoryPeriod;
   onSelect: (period: HistoryPeriod) => void;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
-function PeriodButtons({ period, onSelect, messages, styles }: PeriodButtonsProps) {
+function PeriodButtons({ period, onSelect }: PeriodButtonsProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <View style={styles.segmented} testID="details-periods">
       {HISTORY_PERIODS.map((days) => {
         const selected = days === period;
         const label = `${days} ${messages.historyDaysLabel}`;
         return (
-          <Pressable
+          <Touchable
             key={days}
             accessibilityRole="button"
             accessibilityLabel={label}
             {...getSelectedButtonProps(selected)}
             onPress={() => onSelect(days)}
             testID={`details-period-${days}`}
-            style={(state: InteractionState) => [
-              styles.segment,
-              selected && styles.segmentSelected,
-              state.pressed && !selected && styles.cardPressed,
-              state.focused && styles.focusRing,
-            ]}
+            style={[styles.segment, selected && styles.segmentSelected]}
+            pressedStyle={!selected && styles.cardPressed}
           >
             <Text style={[styles.navLabel, styles.figure, selected && styles.navLabelSelected]} numberOfLines={1}>
               {label}
             </Text>
-          </Pressable>
+          </Touchable>
         );
       })}
     </View>
@@ -94,24 +91,22 @@ interface HistoryAreaProps {
   status: 'loading' | 'ready' | 'error';
   series: HistorySeries | undefined;
   onRetry: () => void;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
-  styles: RedesignStyles;
 }
 
-function HistoryArea({ status, series, onRetry, locale, messages, isDark, styles }: HistoryAreaProps) {
+function HistoryArea({ status, series, onRetry }: HistoryAreaProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   if (status === 'loading') return <Text style={styles.mutedText}>{messages.historyLoadingLabel}</Text>;
   if (status === 'error') {
     return (
-      <View style={local.historyState} testID="details-history-error">
+      <View style={viewStyles.historyState} testID="details-history-error">
         <Text style={styles.text}>{messages.historyErrorLabel}</Text>
         <PrimaryButton label={messages.retryLabel} onPress={onRetry} testID="details-retry" />
       </View>
     );
   }
   if (series !== undefined && series.points.length >= 2) {
-    return <SparklineChart series={series} locale={locale} messages={messages} isDark={isDark} />;
+    return <SparklineChart series={series} />;
   }
   return <Text style={styles.mutedText}>{messages.historyUnavailableLabel}</Text>;
 }
@@ -119,11 +114,7 @@ function HistoryArea({ status, series, onRetry, locale, messages, isDark, styles
 export interface IndicatorDetailsProps {
   /** The current snapshot's copy of the opened indicator, so that a refresh updates what is shown. */
   indicator: Indicator;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
   onClose: () => void;
-  styles: RedesignStyles;
 }
 
 /**
@@ -132,8 +123,11 @@ export interface IndicatorDetailsProps {
  * the dashboard draws again on every tick of its clock, which here moves only the freshness line, and that
  * line follows the clock by itself.
  */
-export const IndicatorDetails = memo(function IndicatorDetails({ indicator, locale, messages, isDark, onClose, styles }: IndicatorDetailsProps) {
-  const [period, setPeriod] = useState<HistoryPeriod>(INITIAL_HISTORY_PERIOD);
+export const IndicatorDetails = memo(function IndicatorDetails({ indicator, onClose }: IndicatorDetailsProps) {
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles } = useDashboardTheme();
+  const [period, setPeriod] = useState<HistoryPeriod>(DEFAULT_HISTORY_DAYS);
   // A new value repeats the request for the same code and period.
   const [retryCount, setRetryCount] = useState(0);
   const history = useMarketHistory([indicator.code], period, locale, retryCount);
@@ -144,32 +138,28 @@ export const IndicatorDetails = memo(function IndicatorDetails({ indicator, loca
     <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={getDisplayLabel(indicator, messages)}>
       <SafeAreaView style={styles.overlayPage} testID="indicator-details">
         <ScrollView contentContainerStyle={styles.overlayContent}>
-          <SecondaryButton label={messages.closeLabel} onPress={onClose} style={local.close} testID="details-close" />
-          <Text style={[styles.title, local.title]} accessibilityRole="header">
+          <SecondaryButton label={messages.closeLabel} onPress={onClose} style={viewStyles.close} testID="details-close" />
+          <Text style={[styles.title, viewStyles.title]} accessibilityRole="header">
             {getDisplayLabel(indicator, messages)}
           </Text>
-          <Text style={[styles.value, local.value]} selectable testID="details-value">
+          <Text style={[styles.value, viewStyles.value]} selectable testID="details-value">
             {formatIndicatorValue(indicator, locale)}
           </Text>
           <Text style={styles.mutedText}>{lines.source}</Text>
-          <ChangeText comparison={indicator} locale={locale} messages={messages} />
+          <ChangeText comparison={indicator} />
           <Text style={styles.mutedText}>{lines.comparison}</Text>
           {lines.previous === null ? null : <Text style={[styles.text, styles.figure]}>{lines.previous}</Text>}
-          <IndicatorFreshness indicator={indicator} messages={messages} />
+          <IndicatorFreshness indicator={indicator} />
           <Text style={styles.mutedText}>{lines.updated}</Text>
           <Text style={styles.mutedText}>{messages.freshnessHintLabel}</Text>
           <Text style={styles.text} testID="details-description">
             {lines.description}
           </Text>
-          <PeriodButtons period={period} onSelect={setPeriod} messages={messages} styles={styles} />
+          <PeriodButtons period={period} onSelect={setPeriod} />
           <HistoryArea
             status={history.status}
             series={series}
             onRetry={() => setRetryCount((count) => count + 1)}
-            locale={locale}
-            messages={messages}
-            isDark={isDark}
-            styles={styles}
           />
         </ScrollView>
       </SafeAreaView>

@@ -5,7 +5,7 @@ import { fallbackGroupConfig, INDICATOR_GROUPS } from './groups';
 import { EmptyGroupState, IndicatorGroup } from './IndicatorGroup';
 import { makeIndicator, makeTheme, messages, withDashboard } from './testing/viewFixtures';
 
-const styles = makeTheme().styles;
+
 
 function renderGroup(groupKey: string, config = INDICATOR_GROUPS.find((group) => group.key === groupKey) ?? fallbackGroupConfig(groupKey), count = 1) {
   const indicators = Array.from({ length: count }, (_, index) =>
@@ -13,10 +13,12 @@ function renderGroup(groupKey: string, config = INDICATOR_GROUPS.find((group) =>
   );
   return render(
     withDashboard(
-      <IndicatorGroup groupKey={groupKey} config={config} indicators={indicators} locale="en" messages={messages} isDark={false} styles={styles} />,
+      <IndicatorGroup groupKey={groupKey} config={config} indicators={indicators} />,
     ),
   );
 }
+
+const INFLATION = INDICATOR_GROUPS[1];
 
 describe('IndicatorGroup', () => {
   it.each(INDICATOR_GROUPS.map((group) => group.key))('shows a description line only for inflation and foreign trade: %s', (key) => {
@@ -46,13 +48,14 @@ describe('IndicatorGroup', () => {
   });
 
   it.each([
-    [false, '#fff0df'],
-    [true, '#351b0b'],
+    [false, INFLATION.tint],
+    [true, INFLATION.darkTint],
   ])('fills the marker with the tint of the theme (dark: %p)', (isDark, tint) => {
     const indicators = [makeIndicator({ group: 'inflation' })];
     render(
       withDashboard(
-        <IndicatorGroup groupKey="inflation" config={INDICATOR_GROUPS[1]} indicators={indicators} locale="en" messages={messages} isDark={isDark} styles={makeTheme(isDark).styles} />,
+        <IndicatorGroup groupKey="inflation" config={INFLATION} indicators={indicators} />,
+        { theme: makeTheme(isDark) },
       ),
     );
     expect(StyleSheet.flatten(screen.getByTestId('group-marker-inflation').props.style)).toMatchObject({ backgroundColor: tint });
@@ -61,7 +64,7 @@ describe('IndicatorGroup', () => {
 
 describe('EmptyGroupState', () => {
   it('says that there is no data yet', () => {
-    render(withDashboard(<EmptyGroupState messages={messages} styles={styles} />));
+    render(withDashboard(<EmptyGroupState />));
     expect(screen.getByText('No indicator data is available yet.')).toBeTruthy();
   });
 });

@@ -1,27 +1,26 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import type { Indicator } from '../market/snapshot';
 import { CategoryIcon } from './CategoryIcon';
 import type { GroupConfig } from './groups';
 import { IndicatorCardGrid } from './IndicatorCard';
 import { getGroupDescription, getGroupViewTitle } from './indicatorTexts';
 import { Box, Pill } from './primitives';
-import type { RedesignStyles } from './theme';
+import { useDashboardTheme } from './themeContext';
+import { useMessages } from './textsContext';
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   // Level with the marker and the title rather than at the top of the header.
   headerBadge: { alignSelf: 'center' },
 });
 
 export interface GroupMarkerProps {
   config: GroupConfig;
-  isDark: boolean;
-  styles: RedesignStyles;
 }
 
 /** The small tinted square holding the group's icon in its accent colour. */
-export function GroupMarker({ config, isDark, styles }: GroupMarkerProps) {
+export function GroupMarker({ config }: GroupMarkerProps) {
+  const { isDark, styles } = useDashboardTheme();
   return (
     <View style={[styles.groupMarker, { backgroundColor: isDark ? config.darkTint : config.tint }]} testID={`group-marker-${config.key}`}>
       <CategoryIcon group={config.key} color={config.accent} />
@@ -33,37 +32,32 @@ export interface IndicatorGroupProps {
   groupKey: string;
   config: GroupConfig;
   indicators: readonly Indicator[];
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
-  styles: RedesignStyles;
 }
 
 /** A group tab's body: the header with the count, the description where the group has one, the cards. */
-export function IndicatorGroup({ groupKey, config, indicators, locale, messages, isDark, styles }: IndicatorGroupProps) {
+export function IndicatorGroup({ groupKey, config, indicators }: IndicatorGroupProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   const description = getGroupDescription(groupKey, messages);
   return (
     <Box variant="section" testID={`group-${groupKey}`}>
       <View style={styles.sectionHeader}>
-        <GroupMarker config={config} isDark={isDark} styles={styles} />
+        <GroupMarker config={config} />
         <Text style={styles.sectionTitle} accessibilityRole="header" numberOfLines={2}>
           {getGroupViewTitle(groupKey, config, messages)}
         </Text>
-        <Pill text={String(indicators.length)} style={local.headerBadge} />
+        <Pill text={String(indicators.length)} style={viewStyles.headerBadge} />
       </View>
       {description === '' ? null : <Text style={styles.mutedText}>{description}</Text>}
-      <IndicatorCardGrid indicators={indicators} locale={locale} messages={messages} />
+      <IndicatorCardGrid indicators={indicators} />
     </Box>
   );
 }
 
-export interface EmptyGroupStateProps {
-  messages: MessageTable;
-  styles: RedesignStyles;
-}
-
 /** A group tab whose group the snapshot does not hold. */
-export function EmptyGroupState({ messages, styles }: EmptyGroupStateProps) {
+export function EmptyGroupState() {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <Box variant="center" testID="empty-group">
       <Text style={[styles.text, styles.centeredText]}>{messages.noDataLabel}</Text>

@@ -10,12 +10,13 @@ import {
   trackAnalytics,
 } from '../analytics';
 import { App } from '../App';
-import type { Indicator, MarketSnapshot } from '../market/snapshot';
+import type { MarketSnapshot } from '../market/snapshot';
 import { makeIndicator, makeSnapshot } from '../market/testing/fixtures';
 import type { MarketSnapshotLoader } from '../market/useMarketSnapshot';
 import type { AppInfo } from '../platform/appInfo';
 import { setBackKeyPending } from '../platform/backKey';
 import { snapshotLoaderStandIn as mockLoader } from './testing/snapshotLoaderStandIn';
+import { darkPalette, lightPalette } from './palette';
 
 // The dashboard against the real key-value store's in-memory form, with the loaders and the analytics seams
 // replaced by recorders: the loaders have tests of their own, and what matters here is what the dashboard
@@ -92,17 +93,16 @@ jest.mock('./HomeSection', () => {
 
 const NOW = Date.parse('2025-01-31T12:00:00Z');
 
-function indicator(code: string, group: string, labelKey: string, order: number, value: number): Indicator {
-  return makeIndicator({ code, group, labelKey, order, value, unit: 'percent', fetchedAt: new Date(NOW).toISOString() });
-}
+// Every indicator fetched at NOW, in percent.
+const atNow = { unit: 'percent', fetchedAt: new Date(NOW).toISOString() } as const;
 
 const snapshot: MarketSnapshot = makeSnapshot(
   [
-    indicator('BTC', 'crypto', 'btcLabel', 1, 100000),
-    indicator('CBR_USD', 'cbrCurrencies', 'usdLabel', 1, 93.5),
-    indicator('RUONIA', 'rates', 'ruoniaLabel', 2, 20.9),
-    indicator('CBR_KEY_RATE', 'rates', 'keyRateLabel', 1, 21),
-    indicator('MOEX_IMOEX', 'moexIndexes', 'imoexLabel', 1, 2900),
+    makeIndicator({ ...atNow, code: 'BTC', group: 'crypto', labelKey: 'btcLabel', order: 1, value: 100000 }),
+    makeIndicator({ ...atNow, code: 'CBR_USD', group: 'cbrCurrencies', labelKey: 'usdLabel', order: 1, value: 93.5 }),
+    makeIndicator({ ...atNow, code: 'RUONIA', group: 'rates', labelKey: 'ruoniaLabel', order: 2, value: 20.9 }),
+    makeIndicator({ ...atNow, code: 'CBR_KEY_RATE', group: 'rates', labelKey: 'keyRateLabel', order: 1, value: 21 }),
+    makeIndicator({ ...atNow, code: 'MOEX_IMOEX', group: 'moexIndexes', labelKey: 'imoexLabel', order: 1, value: 2900 }),
   ],
   { fetchedAt: new Date(NOW).toISOString() },
 );
@@ -184,7 +184,7 @@ describe('start-up', () => {
     await AsyncStorage.setItem('kurvana.theme.v1', 'dark');
     await AsyncStorage.setItem('kurvana.main-selection.v1', '{"rates":["RUONIA"]}');
     await renderDashboard();
-    expect(pageColour()).toBe('#101A1C');
+    expect(pageColour()).toBe(darkPalette.page);
     expect(screen.getByText('RUONIA')).toBeTruthy();
     expect(screen.queryByText('Key rate')).toBeNull();
   });
@@ -192,7 +192,7 @@ describe('start-up', () => {
   it.each(['', 'Dark', 'auto'])('keeps the system theme for a stored %p', async (stored) => {
     await AsyncStorage.setItem('kurvana.theme.v1', stored);
     await renderDashboard();
-    expect(pageColour()).toBe('#F5F7F4');
+    expect(pageColour()).toBe(lightPalette.page);
   });
 
   it('keeps the defaults when a stored read fails', async () => {
@@ -200,7 +200,7 @@ describe('start-up', () => {
     await AsyncStorage.setItem('kurvana.main-selection.v1', '{"rates":[]}');
     await renderDashboard();
     // The theme read failed; the selection read still applies.
-    expect(pageColour()).toBe('#F5F7F4');
+    expect(pageColour()).toBe(lightPalette.page);
     expect(screen.queryByText('Key rate')).toBeNull();
   });
 
@@ -425,7 +425,7 @@ describe('settings actions', () => {
     await renderDashboard();
     pressNav('settings');
     fireEvent.press(screen.getByTestId('theme-dark'));
-    expect(pageColour()).toBe('#101A1C');
+    expect(pageColour()).toBe(darkPalette.page);
     await settle();
     expect(await AsyncStorage.getItem('kurvana.theme.v1')).toBe('dark');
     expect(reportAnalyticsEvent).toHaveBeenCalledWith('theme_changed', { theme: 'dark' });
@@ -433,7 +433,7 @@ describe('settings actions', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error());
     fireEvent.press(screen.getByTestId('theme-light'));
     await settle();
-    expect(pageColour()).toBe('#F5F7F4');
+    expect(pageColour()).toBe(lightPalette.page);
     expect(reportAnalyticsEvent).toHaveBeenCalledWith('theme_storage_failed', { reason: 'unknown' });
     expect(await AsyncStorage.getItem('kurvana.theme.v1')).toBe('dark');
   });

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { filterIndicators } from '../market/format';
 import { SearchResultsSection } from './SearchResultsSection';
-import { makeIndicator, makeTheme, messages, withDashboard } from './testing/viewFixtures';
+import { makeIndicator, messages, withDashboard } from './testing/viewFixtures';
 
 const indicators = [
   makeIndicator({ code: 'CBR_USD', labelKey: 'usdLabel', group: 'cbrCurrencies' }),
@@ -12,7 +12,7 @@ const indicators = [
 
 function renderResults(query: string) {
   const results = filterIndicators(indicators, query, messages);
-  return render(withDashboard(<SearchResultsSection searchResults={results} locale="en" messages={messages} styles={makeTheme().styles} />));
+  return render(withDashboard(<SearchResultsSection searchResults={results} />));
 }
 
 describe('SearchResultsSection', () => {

@@ -1,21 +1,20 @@
 import { Text } from 'react-native';
 
-import type { MessageTable } from '../i18n';
 import type { Indicator } from '../market/snapshot';
 import { IndicatorCardGrid } from './IndicatorCard';
 import { Box } from './primitives';
-import type { RedesignStyles } from './theme';
+import { useDashboardTheme } from './themeContext';
+import { useMessages } from './textsContext';
 
 export interface SearchResultsSectionProps {
   /** The snapshot's indicators that match the query, in snapshot order. */
   searchResults: readonly Indicator[];
-  locale: string;
-  messages: MessageTable;
-  styles: RedesignStyles;
 }
 
 /** Stands in for the active tab's body while the query is not blank. */
-export function SearchResultsSection({ searchResults, locale, messages, styles }: SearchResultsSectionProps) {
+export function SearchResultsSection({ searchResults }: SearchResultsSectionProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
   return (
     <Box variant="section" testID="search-results">
       <Text style={styles.title} accessibilityRole="header">
@@ -24,7 +23,7 @@ export function SearchResultsSection({ searchResults, locale, messages, styles }
       {searchResults.length === 0 ? (
         <Text style={styles.mutedText}>{messages.searchEmptyLabel}</Text>
       ) : (
-        <IndicatorCardGrid indicators={searchResults} locale={locale} messages={messages} />
+        <IndicatorCardGrid indicators={searchResults} />
       )}
     </Box>
   );

@@ -2,7 +2,6 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { getMessagesForLocale } from '../i18n';
 import {
   clearMainIndicatorGroup,
   invertMainIndicatorGroup,
@@ -17,9 +16,10 @@ import { getGroupedByKey, getGroupList } from './dashboardModel';
 import { groupIndicators, INDICATOR_GROUPS } from './groups';
 import { getLayoutMetrics } from './layout';
 import { SettingsPanel } from './SettingsPanel';
-import { createRedesignStyles, type ThemeMode } from './theme';
+import { getPalette, type ThemeMode } from './palette';
+import { createDashboardStyles } from './theme';
+import { DashboardThemeContext } from './themeContext';
 
-const messages = getMessagesForLocale('en');
 
 function makeSnapshot(rows: [code: string, group: string, order: number][]): MarketSnapshot {
   return normalizeMarketSnapshot({
@@ -65,17 +65,14 @@ function Harness({ data = snapshot, initialSelection = new Map(), wide = false, 
   const grouped = groupIndicators(data?.indicators ?? []);
   const groupedByKey = getGroupedByKey(grouped);
   const itemsOf = (group: string) => groupedByKey.get(group)?.items ?? [];
-  const styles = createRedesignStyles(false, wide ? getLayoutMetrics(1280, 800) : getLayoutMetrics(390, 844));
+  const styles = createDashboardStyles(false, wide ? getLayoutMetrics(1280, 800) : getLayoutMetrics(390, 844));
   return (
+    <DashboardThemeContext.Provider value={{ isDark: false, palette: getPalette(false), styles }}>
     <SettingsPanel
       groups={getGroupList(grouped)}
       groupedByKey={groupedByKey}
       selectedByGroup={selection}
       themeMode="light"
-      isDark={false}
-      locale="en"
-      messages={messages}
-      styles={styles}
       onSelectThemeMode={onSelectThemeMode}
       onOpenAbout={onOpenAbout}
       onToggleIndicator={(group, code) => setSelection((s) => toggleMainIndicatorSelection(s, group, code, itemsOf(group)))}
@@ -85,6 +82,7 @@ function Harness({ data = snapshot, initialSelection = new Map(), wide = false, 
       onResetGroupIndicators={(group) => setSelection((s) => resetMainIndicatorGroup(s, group))}
       onResetAllIndicators={() => setSelection(resetMainIndicatorSelection())}
     />
+    </DashboardThemeContext.Provider>
   );
 }
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MessageTable } from '../i18n';
-import { formatIndicatorValue } from '../market/format';
+import { formatIndicatorValue } from '../market/numberFormat';
 import {
   getSelectedMainCodes,
   isDefaultMainIndicatorGroup,
@@ -16,12 +16,13 @@ import { GroupMarker } from './IndicatorGroup';
 import { LINE_SEPARATOR } from './indicatorTexts';
 import { getDisplayLabel, getGroupTitle } from './labels';
 import { Box, CheckRow, SecondaryButton } from './primitives';
-import { THEME_MODES, type RedesignStyles, type ThemeMode } from './theme';
+import { THEME_MODES, type ThemeMode } from './palette';
+import { spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
+import { Touchable } from './Touchable';
 
 // Pressable reports keyboard focus on the web besides the press.
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
-
 const THEME_LABEL_KEYS = { system: 'systemTheme', light: 'lightTheme', dark: 'darkTheme' } as const;
 
 const NO_ITEMS: readonly Indicator[] = Object.freeze([]);
@@ -31,10 +32,6 @@ export interface SettingsPanelProps {
   groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>;
   selectedByGroup: MainSelection;
   themeMode: ThemeMode;
-  isDark: boolean;
-  locale: string;
-  messages: MessageTable;
-  styles: RedesignStyles;
   onSelectThemeMode: (mode: ThemeMode) => void;
   onOpenAbout: () => void;
   onToggleIndicator: (group: string, code: string) => void;
@@ -100,11 +97,11 @@ export function getGroupMetaText(
 export interface ThemeModeControlProps {
   themeMode: ThemeMode;
   onSelectThemeMode: (mode: ThemeMode) => void;
-  messages: MessageTable;
 }
 
 /** The three-way theme choice. A press on the checked option still calls back, so the mode is stored again. */
-export function ThemeModeControl({ themeMode, onSelectThemeMode, messages }: ThemeModeControlProps) {
+export function ThemeModeControl({ themeMode, onSelectThemeMode }: ThemeModeControlProps) {
+  const messages = useMessages();
   const { styles } = useDashboardTheme();
   return (
     <Box variant="section" testID="theme-mode-control">
@@ -117,7 +114,7 @@ export function ThemeModeControl({ themeMode, onSelectThemeMode, messages }: The
           const checked = mode === themeMode;
           const label = messages[THEME_LABEL_KEYS[mode]];
           return (
-            <Pressable
+            <Touchable
               key={mode}
               accessibilityRole="radio"
               accessibilityLabel={label}
@@ -126,16 +123,13 @@ export function ThemeModeControl({ themeMode, onSelectThemeMode, messages }: The
               onPress={() => onSelectThemeMode(mode)}
               {...getSpaceKeyPressProps(() => onSelectThemeMode(mode))}
               testID={`theme-${mode}`}
-              style={(state: InteractionState) => [
-                styles.segment,
-                checked && styles.segmentSelected,
-                state.focused && styles.focusRing,
-              ]}
+              style={[styles.segment, checked && styles.segmentSelected]}
+              pressedStyle={null}
             >
               <Text style={[styles.label, checked && styles.navLabelSelected]} numberOfLines={1}>
                 {label}
               </Text>
-            </Pressable>
+            </Touchable>
           );
         })}
       </View>
@@ -147,12 +141,12 @@ export interface IndicatorToggleRowProps {
   indicator: Indicator;
   selected: boolean;
   onPress: () => void;
-  locale: string;
-  messages: MessageTable;
 }
 
 /** One indicator's check row: whether it shows on Home, with its source and current value beneath. */
-export function IndicatorToggleRow({ indicator, selected, onPress, locale, messages }: IndicatorToggleRowProps) {
+export function IndicatorToggleRow({ indicator, selected, onPress }: IndicatorToggleRowProps) {
+  const messages = useMessages();
+  const locale = useLocale();
   const label = getDisplayLabel(indicator, messages);
   const state = selected ? messages.indicatorSelectedLabel : messages.indicatorHiddenLabel;
   return (
@@ -184,8 +178,8 @@ function SettingsGroupBlock({
   onToggleExpanded,
   panel,
 }: SettingsGroupBlockProps) {
-  const { palette } = useDashboardTheme();
-  const { styles, isDark, locale, messages } = panel;
+  const { palette, styles } = useDashboardTheme();
+  const messages = useMessages();
   const key = config.key;
   const summary = getGroupSelectionSummary(selection, key, items);
   const title = getGroupTitle(config, messages);
@@ -194,19 +188,15 @@ function SettingsGroupBlock({
   return (
     <View style={styles.settingsGroupBlock} testID={`settings-group-${key}`}>
       <Box variant="section">
-        <Pressable
+        <Touchable
           accessibilityRole="button"
           accessibilityLabel={`${title}, ${meta}`}
           aria-expanded={expanded}
           onPress={() => onToggleExpanded(key)}
           testID={`settings-group-header-${key}`}
-          style={(state: InteractionState) => [
-            styles.sectionHeader,
-            state.pressed && styles.cardPressed,
-            state.focused && styles.focusRing,
-          ]}
+          style={styles.sectionHeader}
         >
-          <GroupMarker config={config} isDark={isDark} styles={styles} />
+          <GroupMarker config={config} />
           <View style={styles.headerTexts}>
             <Text style={styles.label} numberOfLines={1}>
               {title}
@@ -215,20 +205,20 @@ function SettingsGroupBlock({
               {meta}
             </Text>
           </View>
-          <View style={expanded ? layout.turned : undefined}>
+          <View style={expanded ? viewStyles.turned : undefined}>
             <ChevronDownIcon color={palette.chevron} />
           </View>
-        </Pressable>
+        </Touchable>
         {expanded && items.length === 0 ? <Text style={styles.mutedText}>{messages.settingsGroupEmptyLabel}</Text> : null}
         {expanded && items.length > 0 ? (
           <>
             <View style={styles.track} testID={`settings-group-bar-${key}`}>
               <View
-                style={[layout.fill, { width: `${summary.fillPercent}%`, backgroundColor: config.accent }]}
+                style={[viewStyles.fill, { width: `${summary.fillPercent}%`, backgroundColor: config.accent }]}
                 testID={`settings-group-fill-${key}`}
               />
             </View>
-            <View style={layout.actions}>
+            <View style={viewStyles.actions}>
               <SecondaryButton
                 label={messages.clearGroupIndicatorsLabel}
                 disabled={summary.selectedCount === 0}
@@ -253,15 +243,13 @@ function SettingsGroupBlock({
                 testID={`group-select-all-${key}`}
               />
             </View>
-            <View style={layout.list}>
+            <View style={viewStyles.list}>
               {items.map((indicator) => (
                 <IndicatorToggleRow
                   key={indicator.code}
                   indicator={indicator}
                   selected={selected.has(indicator.code)}
                   onPress={() => panel.onToggleIndicator(key, indicator.code)}
-                  locale={locale}
-                  messages={messages}
                 />
               ))}
             </View>
@@ -274,31 +262,27 @@ function SettingsGroupBlock({
 
 /** The Settings tab: theme, the way to About, and the choice of Home indicators group by group. */
 export function SettingsPanel(props: SettingsPanelProps) {
-  const { groups, groupedByKey, selectedByGroup, themeMode, messages, styles } = props;
-  const { palette } = useDashboardTheme();
+  const { groups, groupedByKey, selectedByGroup, themeMode } = props;
+  const { palette, styles } = useDashboardTheme();
+  const messages = useMessages();
   // Lives only as long as the tab's body: coming back to Settings starts with every group collapsed.
   const [expandedGroup, setExpandedGroup] = useState<string | null>(null);
   const toggleExpanded = (group: string) => setExpandedGroup((current) => (current === group ? null : group));
   return (
-    <View style={layout.column} testID="settings-panel">
-      <ThemeModeControl themeMode={themeMode} onSelectThemeMode={props.onSelectThemeMode} messages={messages} />
-      <Pressable
+    <View style={viewStyles.column} testID="settings-panel">
+      <ThemeModeControl themeMode={themeMode} onSelectThemeMode={props.onSelectThemeMode} />
+      <Touchable
         accessibilityRole="button"
         accessibilityLabel={messages.aboutSectionLabel}
         onPress={props.onOpenAbout}
         testID="open-about"
-        style={(state: InteractionState) => [
-          styles.card,
-          styles.sectionHeader,
-          state.pressed && styles.cardPressed,
-          state.focused && styles.focusRing,
-        ]}
+        style={[styles.card, styles.sectionHeader]}
       >
         <Text style={styles.sectionTitle} numberOfLines={1}>
           {messages.aboutSectionLabel}
         </Text>
         <ChevronRightIcon color={palette.chevron} />
-      </Pressable>
+      </Touchable>
       <Text style={styles.mutedText}>{messages.mainSettingsHintLabel}</Text>
       <Text style={[styles.label, styles.figure]} testID="settings-summary">
         {getSelectionTotalsText(groups, groupedByKey, selectedByGroup, messages)}
@@ -327,10 +311,10 @@ export function SettingsPanel(props: SettingsPanelProps) {
 }
 
 // Layout only; every colour comes from the theme or the group catalogue.
-const layout = StyleSheet.create({
-  column: { gap: 16 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  list: { gap: 4 },
+const viewStyles = StyleSheet.create({
+  column: { gap: spacing.lg },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  list: { gap: spacing.xs },
   fill: { height: '100%' },
   turned: { transform: [{ rotate: '180deg' }] },
 });

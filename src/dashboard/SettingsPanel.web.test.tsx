@@ -3,11 +3,11 @@
  */
 import { act, type ReactNode } from 'react';
 
-import { getMessagesForLocale } from '../i18n';
 import { getGroupList } from './dashboardModel';
 import { SettingsPanel } from './SettingsPanel';
 import { getLayoutMetrics } from './layout';
-import { createRedesignStyles, getPalette } from './theme';
+import { getPalette } from './palette';
+import { createDashboardStyles } from './theme';
 import { DashboardThemeContext } from './themeContext';
 
 // The web build draws these views with react-native-web, which passes on only the aria-* form of an
@@ -32,7 +32,7 @@ const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const layout = getLayoutMetrics(390, 844);
-const styles = createRedesignStyles(false, layout);
+const styles = createDashboardStyles(false, layout);
 const noop = () => {};
 
 const unmounts: (() => void)[] = [];
@@ -45,16 +45,12 @@ function mount(): HTMLElement {
   unmounts.push(() => act(() => root.unmount()));
   act(() => {
     root.render(
-      <DashboardThemeContext.Provider value={{ isDark: false, palette: getPalette(false), styles, layout }}>
+      <DashboardThemeContext.Provider value={{ isDark: false, palette: getPalette(false), styles }}>
         <SettingsPanel
           groups={getGroupList([])}
           groupedByKey={new Map()}
           selectedByGroup={new Map()}
           themeMode="dark"
-          isDark={false}
-          locale="en"
-          messages={getMessagesForLocale('en')}
-          styles={styles}
           onSelectThemeMode={noop}
           onOpenAbout={noop}
           onToggleIndicator={noop}

@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import type { MessageTable } from '../i18n';
-import { formatIndicatorValue } from '../market/format';
+import { formatIndicatorValue } from '../market/numberFormat';
 import type { HistorySeries } from '../market/history';
 import { ChangeText } from './IndicatorCard';
 import { getDisplayLabel } from './labels';
@@ -16,13 +15,14 @@ import {
   SPARKLINE_VIEW_BOX,
   SPARKLINE_WIDTH,
 } from './sparklineGeometry';
-import { getPalette, spacing } from './theme';
+import { spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
+import { useLocale, useMessages } from './textsContext';
 
 const PLOT_HEIGHT = 136;
 const GRADIENT_ID = 'trendFill';
 
-const local = StyleSheet.create({
+const viewStyles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   label: { flex: 1, minWidth: 0 },
   figures: { alignItems: 'flex-end', flexShrink: 0 },
@@ -39,29 +39,27 @@ function GuideLine({ y, color, dash }: { y: number; color: string; dash?: string
 
 export interface SparklineChartProps {
   series: HistorySeries;
-  locale: string;
-  messages: MessageTable;
-  isDark: boolean;
 }
 
 /** One series as a card with a trend line; nothing at all for a series with fewer than two finite points. */
-export function SparklineChart({ series, locale, messages, isDark }: SparklineChartProps) {
-  const { styles } = useDashboardTheme();
+export function SparklineChart({ series }: SparklineChartProps) {
+  const messages = useMessages();
+  const locale = useLocale();
+  const { styles, palette } = useDashboardTheme();
   const geometry = getSparklineGeometry(series.points);
   if (geometry === null) return null;
-  const palette = getPalette(isDark);
   const format = (value: number) => formatIndicatorValue({ value, unit: series.unit }, locale);
   return (
     <Box testID={`sparkline-${series.code}`}>
-      <View style={local.header}>
-        <Text style={[styles.label, local.label]} numberOfLines={2}>
+      <View style={viewStyles.header}>
+        <Text style={[styles.label, viewStyles.label]} numberOfLines={2}>
           {getDisplayLabel(series, messages)}
         </Text>
-        <View style={local.figures}>
+        <View style={viewStyles.figures}>
           <Text style={[styles.label, styles.figureRun]} numberOfLines={1}>
             {format(geometry.last.value)}
           </Text>
-          <ChangeText comparison={geometry.last} locale={locale} messages={messages} />
+          <ChangeText comparison={geometry.last} />
         </View>
       </View>
       <Text style={[styles.mutedText, styles.figureRun]}>
@@ -69,7 +67,7 @@ export function SparklineChart({ series, locale, messages, isDark }: SparklineCh
       </Text>
       {/* The texts around the plot carry its figures; a screen reader skips the drawing. */}
       <View
-        style={local.plot}
+        style={viewStyles.plot}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
@@ -97,7 +95,7 @@ export function SparklineChart({ series, locale, messages, isDark }: SparklineCh
           <Circle cx={geometry.dot.cx} cy={geometry.dot.cy} r={SPARKLINE_DOT_RADIUS} fill={palette.trendDot} />
         </Svg>
       </View>
-      <View style={local.axis}>
+      <View style={viewStyles.axis}>
         <Text style={[styles.mutedText, styles.figureRun]}>{format(geometry.min)}</Text>
         <Text style={[styles.mutedText, styles.figureRun]}>{format(geometry.max)}</Text>
       </View>

@@ -5,7 +5,7 @@ import type { AccessibilityHint } from './accessibilityHint';
 
 export type { AccessibilityHint } from './accessibilityHint';
 
-const local = StyleSheet.create({ hidden: { display: 'none' } });
+const viewStyles = StyleSheet.create({ hidden: { display: 'none' } });
 
 // react-native-web drops `accessibilityHint`. A page gives a control its hint as a description that refers to
 // a text by its id; the text may stay undrawn, since a description is read from it all the same. The types of
@@ -15,7 +15,7 @@ export function useAccessibilityHint(hint: string): AccessibilityHint {
   return {
     props: { 'aria-describedby': id } as AccessibilityProps,
     target: (
-      <Text nativeID={id} style={local.hidden}>
+      <Text nativeID={id} style={viewStyles.hidden}>
         {hint}
       </Text>
     ),

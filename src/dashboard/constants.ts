@@ -1,5 +1,4 @@
-import { MARKET_API_HOST, RUSSIAN_MARKET_API_HOST } from '../market/constants';
-import { APP_PACKAGE_NAME, GOOGLE_PLAY_HOST, RUSTORE_HOST } from '../platform/settings';
+import { APP_PACKAGE_NAME, GOOGLE_PLAY_HOST, MARKET_API_HOST, RUSSIAN_MARKET_API_HOST, RUSTORE_HOST } from '../platform/settings';
 
 /** The tabs that are not groups. A `TabKey` is one of these or a group key. */
 export const FIXED_TAB_KEYS = ['home', 'categories', 'charts', 'settings', 'about'] as const;
@@ -19,6 +18,9 @@ export const HEADLINE_INDICATOR_CODES: readonly string[] = Object.freeze([
 ]);
 
 export const MAX_HEADLINE_INDICATORS = 4;
+
+/** Where the chosen theme mode is kept between runs. */
+export const THEME_STORAGE_KEY = 'kurvana.theme.v1';
 
 /** Small buttons reach this much further than they are drawn, on each side. */
 export const SMALL_BUTTON_HIT_SLOP = 8;

@@ -1,5 +1,6 @@
 import { getMessagesForLocale } from '../i18n';
 import type { Indicator } from '../market/snapshot';
+import { makeIndicator } from '../market/testing/fixtures';
 import { normalizeMainSelection } from '../market/selection';
 import {
   applyVersionInfo,
@@ -24,21 +25,17 @@ import { groupIndicators } from './groups';
 
 const messages = getMessagesForLocale('en');
 
-function indicator(code: string, group: string, order: number): Indicator {
-  return { code, group, order, labelKey: '' } as Indicator;
-}
-
 // Three rates (two by default), four CBR currencies (three by default), two crypto (two by default).
 const snapshotIndicators = [
-  indicator('BTC', 'crypto', 1),
-  indicator('ETH', 'crypto', 2),
-  indicator('CBR_USD', 'cbrCurrencies', 1),
-  indicator('CBR_EUR', 'cbrCurrencies', 2),
-  indicator('CBR_CNY', 'cbrCurrencies', 3),
-  indicator('CBR_GBP', 'cbrCurrencies', 4),
-  indicator('RUONIA', 'rates', 2),
-  indicator('CBR_KEY_RATE', 'rates', 1),
-  indicator('RUONIA_INDEX', 'rates', 3),
+  makeIndicator({ code: 'BTC', group: 'crypto', order: 1, labelKey: '' }),
+  makeIndicator({ code: 'ETH', group: 'crypto', order: 2, labelKey: '' }),
+  makeIndicator({ code: 'CBR_USD', group: 'cbrCurrencies', order: 1, labelKey: '' }),
+  makeIndicator({ code: 'CBR_EUR', group: 'cbrCurrencies', order: 2, labelKey: '' }),
+  makeIndicator({ code: 'CBR_CNY', group: 'cbrCurrencies', order: 3, labelKey: '' }),
+  makeIndicator({ code: 'CBR_GBP', group: 'cbrCurrencies', order: 4, labelKey: '' }),
+  makeIndicator({ code: 'RUONIA', group: 'rates', order: 2, labelKey: '' }),
+  makeIndicator({ code: 'CBR_KEY_RATE', group: 'rates', order: 1, labelKey: '' }),
+  makeIndicator({ code: 'RUONIA_INDEX', group: 'rates', order: 3, labelKey: '' }),
 ];
 const grouped = groupIndicators(snapshotIndicators);
 const codes = (items: readonly Indicator[]) => items.map((item) => item.code);
@@ -87,7 +84,7 @@ describe('derived Home lists', () => {
   });
 
   it('lists all nine catalogue groups, then the snapshot groups the catalogue lacks', () => {
-    const withUnknown = groupIndicators([...snapshotIndicators, indicator('B1', 'bonds', 1)]);
+    const withUnknown = groupIndicators([...snapshotIndicators, makeIndicator({ code: 'B1', group: 'bonds', order: 1, labelKey: '' })]);
     const keys = getGroupList(withUnknown).map((group) => group.key);
     expect(keys).toHaveLength(10);
     expect(keys.slice(0, 2)).toEqual(['rates', 'inflation']);
@@ -151,7 +148,7 @@ describe('frame decisions', () => {
   });
 
   it('titles an unknown group present in the snapshot by nothing better than Summary', () => {
-    const withBonds = getGroupList(groupIndicators([indicator('B1', 'bonds', 1)]));
+    const withBonds = getGroupList(groupIndicators([makeIndicator({ code: 'B1', group: 'bonds', order: 1, labelKey: '' })]));
     expect(getPageTitle('bonds', withBonds, messages)).toBe('Summary');
     expect(getPageTitle('constructor', withBonds, messages)).toBe('Summary');
   });

@@ -3,6 +3,7 @@
 // wires these to React and to the platform.
 import type { MessageTable } from '../i18n';
 import { MAX_HISTORY_CODES } from '../market/constants';
+import { isRecord } from '../market/readingRules';
 import { getSelectedMainCodes, type MainSelection } from '../market/selection';
 import type { LoadStatus } from '../market/useMarketSnapshot';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
@@ -15,8 +16,8 @@ import {
   type TabKey,
 } from './constants';
 import { INDICATOR_GROUPS, isCatalogueGroup, type GroupConfig, type IndicatorGroupEntry } from './groups';
-import { lookupMessage } from './labels';
-import { isThemeMode, type ThemeMode } from './theme';
+import { lookupMessage } from '../i18n/lookupMessage';
+import { isThemeMode, type ThemeMode } from './palette';
 
 /** For each group in display order, the group's items that its Home selection shows. */
 export function getMainIndicators(grouped: readonly IndicatorGroupEntry[], selection: MainSelection): Indicator[] {
@@ -201,10 +202,6 @@ export function formatAppVersion(versionName: unknown, versionCode: unknown): st
 export interface VersionTexts {
   appVersion: string;
   appPackageName: string;
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Applies what the native module reports; anything absent, empty or zero leaves the text as it was. */

@@ -4,7 +4,7 @@ import { showAlert } from '../platform/alert';
 import { openUrlWithSystem, type SystemUrlOpener } from '../platform/openExternalUrl';
 import { GOOGLE_PLAY_LISTING_URL, PRIVACY_POLICY_URLS, RUSTORE_LISTING_URL } from './constants';
 import { getFailureReason } from './dashboardModel';
-import { getSystemLocale } from './systemLocale';
+import { getSystemLocale } from '../i18n/systemLocale';
 
 // The Russian note names the Russian services and the English note the English; every other locale gets the
 // three service names alone rather than a translation nobody reviewed.

@@ -1,10 +1,5 @@
-import type { Indicator } from '../market/snapshot';
+import { makeIndicator } from '../market/testing/fixtures';
 import { fallbackGroupConfig, groupIndicators, INDICATOR_GROUPS } from './groups';
-
-// Only the fields the grouping reads matter; the rest keeps the record a whole Indicator.
-function indicator(code: string, group: string, order = 0): Indicator {
-  return { code, group, order } as Indicator;
-}
 
 const shape = (entries: ReturnType<typeof groupIndicators>) =>
   entries.map((entry) => [entry.key, entry.items.map((item) => item.code)]);
@@ -14,22 +9,22 @@ describe('groupIndicators', () => {
     ['nothing', [], []],
     [
       'known groups in catalogue order, whatever the arrival order',
-      [indicator('BTC', 'crypto'), indicator('KEY', 'rates'), indicator('CPI', 'inflation')],
+      [makeIndicator({ code: 'BTC', group: 'crypto', order: 0 }), makeIndicator({ code: 'KEY', group: 'rates', order: 0 }), makeIndicator({ code: 'CPI', group: 'inflation', order: 0 })],
       [['rates', ['KEY']], ['inflation', ['CPI']], ['crypto', ['BTC']]],
     ],
     [
       'unknown groups after the nine, by key',
-      [indicator('B1', 'bonds'), indicator('X', 'crypto'), indicator('A1', 'alpha')],
+      [makeIndicator({ code: 'B1', group: 'bonds', order: 0 }), makeIndicator({ code: 'X', group: 'crypto', order: 0 }), makeIndicator({ code: 'A1', group: 'alpha', order: 0 })],
       [['crypto', ['X']], ['alpha', ['A1']], ['bonds', ['B1']]],
     ],
     [
       'items by order, equal orders in input order',
-      [indicator('TEN', 'rates', 10), indicator('P', 'rates', 5), indicator('Q', 'rates', 5), indicator('ONE', 'rates', 1)],
+      [makeIndicator({ code: 'TEN', group: 'rates', order: 10 }), makeIndicator({ code: 'P', group: 'rates', order: 5 }), makeIndicator({ code: 'Q', group: 'rates', order: 5 }), makeIndicator({ code: 'ONE', group: 'rates', order: 1 })],
       [['rates', ['ONE', 'P', 'Q', 'TEN']]],
     ],
     [
       'a group named like a prototype member is just a group',
-      [indicator('P1', '__proto__'), indicator('C1', 'constructor')],
+      [makeIndicator({ code: 'P1', group: '__proto__', order: 0 }), makeIndicator({ code: 'C1', group: 'constructor', order: 0 })],
       [['__proto__', ['P1']], ['constructor', ['C1']]],
     ],
   ])('%s', (_name, input, expected) => {
@@ -39,7 +34,7 @@ describe('groupIndicators', () => {
   });
 
   it('gives catalogue groups their record and unknown groups a fallback titled by the key', () => {
-    const [rates, bonds] = groupIndicators([indicator('B', 'bonds'), indicator('K', 'rates')]);
+    const [rates, bonds] = groupIndicators([makeIndicator({ code: 'B', group: 'bonds', order: 0 }), makeIndicator({ code: 'K', group: 'rates', order: 0 })]);
     expect(rates.config).toBe(INDICATOR_GROUPS[0]);
     expect(rates.config.titleKey).toBe('ratesGroupLabel');
     expect(bonds.config).toEqual(fallbackGroupConfig('bonds'));

@@ -1,7 +1,7 @@
 // The Home tab's small decisions as plain functions: which status word the data notice shows, how many
 // indicators are stale, how far the age bar is filled and whether the block of further indicators shows.
 import type { MessageTable } from '../i18n';
-import { getSnapshotTtlProgress, isIndicatorStale } from '../market/format';
+import { getSnapshotTtlProgress, isIndicatorStale } from '../market/freshness';
 import type { MarketSnapshot } from '../market/snapshot';
 
 /** The fill never shrinks below a sliver, so a brand-new snapshot still shows that there is a bar. */

@@ -2,18 +2,11 @@
 // message table and the loader's clock. The views only lay them out, so every label a screen reader speaks
 // can be checked without drawing anything.
 import type { MessageTable } from '../i18n';
-import {
-  formatAgeText,
-  formatComparisonPeriod,
-  formatIndicatorChange,
-  formatIndicatorValue,
-  getChangeValue,
-  getIndicatorAgeMs,
-  isIndicatorStale,
-  type ComparisonRecord,
-} from '../market/format';
+import { formatAgeText, getIndicatorAgeMs, isIndicatorStale } from '../market/freshness';
+import { type ComparisonRecord, formatComparisonPeriod, formatIndicatorChange, formatIndicatorValue, getChangeValue } from '../market/numberFormat';
 import type { Indicator } from '../market/snapshot';
-import { getDisplayLabel, lookupMessage } from './labels';
+import { lookupMessage } from '../i18n/lookupMessage';
+import { getDisplayLabel } from './labels';
 
 /** Shown in place of a change that cannot be formatted. */
 export const NO_CHANGE_TEXT = '\u2014';

@@ -1,12 +1,5 @@
 import type { MessageTable } from '../i18n';
-
-// Group title keys and indicator label keys come from service data and the group catalogue, so they are plain
-// texts, not known message keys: look them up as own members only, so that "constructor" finds nothing.
-export function lookupMessage(messages: MessageTable, key: string): string {
-  if (!Object.prototype.hasOwnProperty.call(messages, key)) return '';
-  const text = (messages as Readonly<Record<string, unknown>>)[key];
-  return typeof text === 'string' ? text : '';
-}
+import { lookupMessage } from '../i18n/lookupMessage';
 
 /** The display label of an indicator or a history series: its message, else its code. */
 export function getDisplayLabel(item: { readonly labelKey: string; readonly code: string }, messages: MessageTable): string {

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   Text,
   View,
   type AccessibilityRole,
-  type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -13,12 +11,10 @@ import {
 import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import { SMALL_BUTTON_HIT_SLOP } from './constants';
 import { useDashboardTheme } from './themeContext';
+import { Touchable } from './Touchable';
 
 // The handful of themed pieces every tab is built from. Each takes its colours from the dashboard's theme and
 // carries its own accessibility role, label and state, so views compose them instead of writing raw styles.
-
-// Pressable reports hover and keyboard focus on the web besides the press.
-type InteractionState = PressableStateCallbackType & { focused?: boolean };
 
 export type BoxVariant = 'card' | 'section' | 'center';
 
@@ -76,28 +72,23 @@ function TextButton({ kind, label, onPress, disabled = false, busy = false, acce
   const inactive = disabled || busy;
   const primary = kind === 'primary';
   return (
-    <Pressable
+    <Touchable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
+      busy={busy}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={(state: InteractionState) => [
-        primary ? styles.primaryButton : styles.secondaryButton,
-        state.pressed && (primary ? styles.primaryButtonPressed : styles.secondaryButtonPressed),
-        state.focused && styles.focusRing,
-        inactive && styles.disabled,
-        style,
-      ]}
+      style={primary ? styles.primaryButton : styles.secondaryButton}
+      pressedStyle={primary ? styles.primaryButtonPressed : styles.secondaryButtonPressed}
+      trailingStyle={[inactive && styles.disabled, style]}
     >
       {icon}
       <Text style={primary ? styles.primaryButtonText : styles.secondaryButtonText} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -124,19 +115,14 @@ export interface CheckRowProps {
 export function CheckRow({ label, meta, checked, onPress, accessibilityLabel, testID }: CheckRowProps) {
   const { styles } = useDashboardTheme();
   return (
-    <Pressable
+    <Touchable
       {...getSpaceKeyPressProps(onPress)}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? label}
       aria-checked={checked}
       onPress={onPress}
       testID={testID}
-      style={(state: InteractionState) => [
-        styles.checkRow,
-        checked && styles.checkRowSelected,
-        state.pressed && styles.cardPressed,
-        state.focused && styles.focusRing,
-      ]}
+      style={[styles.checkRow, checked && styles.checkRowSelected]}
     >
       <View style={[styles.checkBox, checked && styles.checkBoxChecked]}>
         {checked ? <Text style={styles.checkMark}>✓</Text> : null}
@@ -151,7 +137,7 @@ export function CheckRow({ label, meta, checked, onPress, accessibilityLabel, te
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -182,26 +168,21 @@ export function IconButton({
   testID,
 }: IconButtonProps) {
   const { styles, palette } = useDashboardTheme();
-  const inactive = disabled || busy;
   return (
-    <Pressable
+    <Touchable
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
+      busy={busy}
+      disabled={disabled}
       onPress={onPress}
       hitSlop={hitSlop}
       testID={testID}
-      style={(state: InteractionState) => [
-        styles.iconButton,
-        state.pressed && styles.iconButtonPressed,
-        state.focused && styles.focusRing,
-        disabled && !busy && styles.disabled,
-      ]}
+      style={styles.iconButton}
+      pressedStyle={styles.iconButtonPressed}
+      trailingStyle={disabled && !busy && styles.disabled}
     >
       {/* The button itself carries the busy state; the spinner is only its picture. */}
       {busy ? <ActivityIndicator size="small" color={spinnerColor ?? palette.refreshSpinner} aria-hidden /> : renderIcon(palette.icon)}
-    </Pressable>
+    </Touchable>
   );
 }

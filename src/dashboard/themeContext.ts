@@ -1,35 +1,41 @@
 import { createContext, useContext } from 'react';
 
 import { getLayoutMetrics, type LayoutMetrics } from './layout';
-import { createRedesignStyles, getPalette, type Palette, type RedesignStyles } from './theme';
+import { getPalette, type Palette } from './palette';
+import { createDashboardStyles, type DashboardStyles } from './theme';
 
-/** What the themed primitives need to draw themselves; the dashboard provides it once for the whole screen. */
+/** The resolved theme: what every themed view and primitive draws with; the dashboard provides it once. */
 export interface DashboardTheme {
   isDark: boolean;
   palette: Palette;
-  styles: RedesignStyles;
-  layout: LayoutMetrics;
+  styles: DashboardStyles;
 }
 
 const phoneLayout = getLayoutMetrics(390, 844);
 
-let defaultStyles: RedesignStyles | null = null;
+let defaultStyles: DashboardStyles | null = null;
 
-// Outside a dashboard (tests of a single view, the benchmark) the primitives draw in the light phone theme.
+// Outside a dashboard (tests of a single view, the benchmark) the views draw in the light phone theme.
 // Its style sheet is built on first use: the dashboard provides its own, and building one at import time
 // would cost every start of the app a few milliseconds before its first frame for a sheet it never reads.
 export const defaultDashboardTheme: DashboardTheme = {
   isDark: false,
   palette: getPalette(false),
-  get styles(): RedesignStyles {
-    defaultStyles ??= createRedesignStyles(false, phoneLayout);
+  get styles(): DashboardStyles {
+    defaultStyles ??= createDashboardStyles(false, phoneLayout);
     return defaultStyles;
   },
-  layout: phoneLayout,
 };
 
 export const DashboardThemeContext = createContext<DashboardTheme>(defaultDashboardTheme);
 
 export function useDashboardTheme(): DashboardTheme {
   return useContext(DashboardThemeContext);
+}
+
+/** The layout figures of the window, for the few views that change their structure (not only their styles). */
+export const DashboardLayoutContext = createContext<LayoutMetrics>(phoneLayout);
+
+export function useDashboardLayout(): LayoutMetrics {
+  return useContext(DashboardLayoutContext);
 }

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { MarketSnapshot } from '../market/snapshot';
 import { HeroSummary } from './HomeSection';
 import { IndicatorCardGrid } from './IndicatorCard';
-import { isoBefore, makeDataNotice, makeIndicator, makeSnapshot, makeTheme, messages, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
+import { isoBefore, makeDataNotice, makeIndicator, makeSnapshot, makeTheme, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
 
 // The loader's tick moves only the context's `now`. Whether a tick drew an element again is read from the
 // element itself: React gives a drawn element a new props object each time its owner draws it, and an element
@@ -39,7 +39,7 @@ const undated = makeIndicator({ code: 'C', labelKey: 'cnyLabel', fetchedAt: '' }
 
 describe('a tick of the clock', () => {
   it('leaves every card alone whose age text it does not change, and redraws only the age of one whose it does', () => {
-    const tick = renderAt(<IndicatorCardGrid indicators={[usd, eur, undated]} locale="en" messages={messages} />, NOW);
+    const tick = renderAt(<IndicatorCardGrid indicators={[usd, eur, undated]} />, NOW);
     const cards = watch(['indicator-A', 'value-A', 'indicator-B', 'value-B', 'indicator-C', 'value-C'], ['Fresh · 5 min ago', 'Stale · No date']);
     expect(screen.getByText('Fresh · 6 min ago')).toBeTruthy();
 
@@ -51,7 +51,7 @@ describe('a tick of the clock', () => {
   });
 
   it('redraws a card whose indicator it turns stale, since its label speaks the freshness word', () => {
-    const tick = renderAt(<IndicatorCardGrid indicators={[usd, undated]} locale="en" messages={messages} />, NOW);
+    const tick = renderAt(<IndicatorCardGrid indicators={[usd, undated]} />, NOW);
     const cards = watch(['indicator-A', 'indicator-C']);
 
     tick(NOW + 10 * MINUTE);
@@ -62,7 +62,7 @@ describe('a tick of the clock', () => {
 
   it('passes the headline cards by while their indicators stay fresh, ages and all, and redraws one that turns stale', () => {
     const tick = renderAt(
-      <HeroSummary indicators={[usd, eur]} loading={false} emptyLabel="" heroColumns={2} locale="en" messages={messages} styles={theme.styles} />,
+      <HeroSummary indicators={[usd, eur]} loading={false} emptyLabel="" />,
       NOW,
     );
     const fresh = watch(['headline-A', 'value-A', 'headline-B', 'value-B']);

@@ -1,12 +1,10 @@
-// Shared figures of the market-data core. The two hosts are build settings; everything else is fixed here so
-// that the loader, the formatters, the exporter and the views agree on one value.
-export { MARKET_API_HOST, RUSSIAN_MARKET_API_HOST } from '../platform/settings';
+// Shared figures of the market-data core, fixed here so that the loader, the formatters, the exporter and the
+// views agree on one value. The service hosts are build settings and are read where the requests are built.
 
 export const MARKET_API_PATH = '/api/kurvana';
 export const MARKET_HISTORY_API_PATH = '/api/kurvana/history';
 
 export const CACHE_STORAGE_KEY = 'kurvana.snapshot.v1';
-export const THEME_STORAGE_KEY = 'kurvana.theme.v1';
 export const MAIN_SELECTION_STORAGE_KEY = 'kurvana.main-selection.v1';
 
 /** Longest gap between two snapshot requests while the app is in the foreground. */
@@ -22,7 +20,8 @@ export const MIN_AUTO_REQUEST_GAP_MS = 60_000;
 export const SNAPSHOT_TIMEOUT_MS = 14_000;
 export const HISTORY_TIMEOUT_MS = 10_000;
 
-export const DEFAULT_HISTORY_DAYS = 30;
+/** The history the dashboard asks for, and the period every details view opens with. */
+export const DEFAULT_HISTORY_DAYS = 30 as const;
 export const MAX_HISTORY_DAYS = 180;
 export const MAX_HISTORY_CODES = 4;
 

@@ -25,13 +25,12 @@ const Papa = require('papaparse') as { parse: (text: string, config: { header: b
 const NOW = Date.parse('2025-01-31T12:00:00Z');
 
 // The fields a case does not set are empty or plain, so that a row shows only what the case gave it.
-function indicator(fields: Partial<Indicator> & Pick<Indicator, 'code'>): Indicator {
-  return makeIndicator({ labelKey: 'someLabel', value: 1, date: '', source: '', group: 'rates', unit: 'percent', fetchedAt: '', ...fields });
-}
+const PLAIN: Partial<Indicator> = { labelKey: 'someLabel', value: 1, date: '', source: '', group: 'rates', unit: 'percent', fetchedAt: '' };
 
 // Three indicators: a fresh one with a negative change and a quoted source, one full of texts a spreadsheet
 // would run as formulas and with no fetch time, and one that went stale since the service answered.
-const keyRate = indicator({
+const keyRate = makeIndicator({
+  ...PLAIN,
   code: 'CBR_KEY_RATE',
   labelKey: 'cbrKeyRateLabel',
   value: 16,
@@ -49,7 +48,8 @@ const keyRate = indicator({
   fetchedAt: '2025-01-31T11:50:00.500Z',
   ageSeconds: 5,
 });
-const hostile = indicator({
+const hostile = makeIndicator({
+  ...PLAIN,
   code: 'X_FORMULA',
   labelKey: '=1+1',
   value: 1e21,
@@ -64,7 +64,8 @@ const hostile = indicator({
   order: 2,
   ageSeconds: 42,
 });
-const bitcoin = indicator({
+const bitcoin = makeIndicator({
+  ...PLAIN,
   code: 'CRYPTO_BTC',
   labelKey: 'cryptoBtcLabel',
   value: 0.1,
@@ -128,7 +129,7 @@ describe('serializeMarketExport as CSV', () => {
   });
 
   it('takes the current time when none is given', () => {
-    const fresh = { ...snapshot, indicators: [indicator({ code: 'A', fetchedAt: new Date().toISOString() })] };
+    const fresh = { ...snapshot, indicators: [makeIndicator({ ...PLAIN, code: 'A', fetchedAt: new Date().toISOString() })] };
     const cells = serializeMarketExport(fresh, 'csv').split('\r\n')[1].split(',');
     expect(cells.at(-1)).toBe('"false"');
     expect(Number(JSON.parse(cells.at(-2) as string))).toBeLessThan(60);
@@ -191,7 +192,7 @@ describe('getExportedIndicator', () => {
     ['with an unreadable fetch time', { fetchedAt: 'yesterday' }, null, true],
     ['marked stale by the service', { fetchedAt: '2025-01-31T11:59:00Z', stale: true }, 60, true],
   ])('%s', (_name, fields, ageSeconds, stale) => {
-    const exported = getExportedIndicator(indicator({ code: 'A', ageSeconds: 3, ...fields }), 900, NOW);
+    const exported = getExportedIndicator(makeIndicator({ ...PLAIN, code: 'A', ageSeconds: 3, ...fields }), 900, NOW);
     expect(exported.ageSeconds).toBe(ageSeconds);
     expect(exported.stale).toBe(stale);
   });

@@ -2,7 +2,7 @@
 // recompute `stale` and `ageSeconds` at export time, because the values the service sent describe the moment it
 // answered, not the moment the user saves. Pure: the clock is an argument.
 
-import { getIndicatorAgeMs, isIndicatorStale } from './format';
+import { getIndicatorAgeMs, isIndicatorStale } from './freshness';
 import type { Indicator, MarketSnapshot, MarketSnapshotApp } from './snapshot';
 
 export type ExportFormat = 'csv' | 'json';

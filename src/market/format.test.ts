@@ -15,8 +15,8 @@ import {
   toLanguageTag,
   type ComparisonRecord,
 } from './format';
-import { normalizeIndicator, type Indicator, type MarketSnapshot } from './snapshot';
-import { rawIndicator } from './testing/fixtures';
+import type { Indicator, MarketSnapshot } from './snapshot';
+import { makeIndicator } from './testing/fixtures';
 
 const messages = {
   comparedToDateLabel: 'Compared with :date',
@@ -41,25 +41,22 @@ const messages = {
 const NOW = Date.UTC(2025, 0, 31, 12, 0, 0);
 const isoBefore = (ms: number) => new Date(NOW - ms).toISOString();
 
-function indicator(overrides: Partial<Record<keyof Indicator, unknown>> = {}): Indicator {
-  const result = normalizeIndicator(rawIndicator({ source: 'CBR', fetchedAt: isoBefore(60_000), ...overrides }));
-  if (result === null) throw new Error('unusable fixture');
-  return result;
-}
+// An indicator fetched a minute before NOW.
+const fetchedAt = isoBefore(60_000);
 
 function snapshot(overrides: Partial<MarketSnapshot> = {}): MarketSnapshot {
   return {
     status: 'ok',
     fetchedAt: isoBefore(60_000),
     staleAfterSeconds: 900,
-    indicators: [indicator()],
+    indicators: [makeIndicator({ fetchedAt })],
     errors: [],
     ...overrides,
   };
 }
 
 describe('isIndicatorStale', () => {
-  it.each<[string, Partial<Record<keyof Indicator, unknown>>, number | undefined, boolean]>([
+  it.each<[string, Partial<Indicator>, number | undefined, boolean]>([
     ['fetched exactly one window ago', { fetchedAt: isoBefore(900_000) }, 900, false],
     ['one millisecond older', { fetchedAt: isoBefore(900_001) }, 900, true],
     ['default window', { fetchedAt: isoBefore(900_001) }, undefined, true],
@@ -69,7 +66,7 @@ describe('isIndicatorStale', () => {
     ['marked stale a moment ago', { stale: true, fetchedAt: isoBefore(0) }, 900, true],
     ['fetched in the future', { fetchedAt: new Date(NOW + 60_000).toISOString() }, 900, false],
   ])('%s', (_name, overrides, window, expected) => {
-    expect(isIndicatorStale(indicator(overrides), window, NOW)).toBe(expected);
+    expect(isIndicatorStale(makeIndicator(overrides), window, NOW)).toBe(expected);
   });
 });
 
@@ -77,9 +74,9 @@ describe('isSnapshotStale', () => {
   it.each<[string, MarketSnapshot | null, boolean]>([
     ['no snapshot', null, true],
     ['fresh', snapshot(), false],
-    ['one stale indicator', snapshot({ indicators: [indicator(), indicator({ code: 'B', stale: true })] }), true],
+    ['one stale indicator', snapshot({ indicators: [makeIndicator({ fetchedAt }), makeIndicator({ code: 'B', fetchedAt, stale: true })] }), true],
     ['indicator stale by the snapshot window', snapshot({ fetchedAt: isoBefore(10_000), staleAfterSeconds: 30 }), true],
-    ['older than its window', snapshot({ fetchedAt: isoBefore(900_001), indicators: [indicator()] }), true],
+    ['older than its window', snapshot({ fetchedAt: isoBefore(900_001), indicators: [makeIndicator({ fetchedAt })] }), true],
     ['exactly its window', snapshot({ fetchedAt: isoBefore(900_000) }), false],
     ['empty fetchedAt', snapshot({ fetchedAt: '' }), true],
     ['unreadable fetchedAt', snapshot({ fetchedAt: '31.01.2025' }), true],
@@ -103,9 +100,9 @@ describe('snapshot age and window progress', () => {
   });
 
   it('measures an indicator from its own fetch', () => {
-    expect(getIndicatorAgeMs(indicator({ fetchedAt: isoBefore(12 * 60_000) }), NOW)).toBe(12 * 60_000);
-    expect(getIndicatorAgeMs(indicator({ fetchedAt: '' }), NOW)).toBeNull();
-    expect(getIndicatorAgeMs(indicator({ fetchedAt: new Date(NOW + 1).toISOString() }), NOW)).toBe(0);
+    expect(getIndicatorAgeMs(makeIndicator({ fetchedAt: isoBefore(12 * 60_000) }), NOW)).toBe(12 * 60_000);
+    expect(getIndicatorAgeMs(makeIndicator({ fetchedAt: '' }), NOW)).toBeNull();
+    expect(getIndicatorAgeMs(makeIndicator({ fetchedAt: new Date(NOW + 1).toISOString() }), NOW)).toBe(0);
   });
 });
 
@@ -286,10 +283,10 @@ describe('toLanguageTag', () => {
 });
 
 describe('filterIndicators', () => {
-  const keyRate = indicator();
-  const usd = indicator({ code: 'CBR_USD', labelKey: 'usdLabel', group: 'cbrCurrencies', unit: 'rub' });
-  const btc = indicator({ code: 'BTC', labelKey: 'btcLabel', group: 'crypto', unit: 'usd', source: 'CoinGecko' });
-  const hostile = indicator({ code: 'X', labelKey: 'constructor', group: '__proto__', source: 'S' });
+  const keyRate = makeIndicator({ code: 'CBR_KEY_RATE', labelKey: 'keyRateLabel', group: 'rates', unit: 'percent' });
+  const usd = makeIndicator({ code: 'CBR_USD', labelKey: 'usdLabel', group: 'cbrCurrencies', unit: 'rub' });
+  const btc = makeIndicator({ code: 'BTC', labelKey: 'btcLabel', group: 'crypto', unit: 'usd', source: 'CoinGecko' });
+  const hostile = makeIndicator({ code: 'X', labelKey: 'constructor', group: '__proto__', source: 'S' });
   const all = [keyRate, usd, btc, hostile];
 
   it.each<[string, Indicator[]]>([
@@ -311,7 +308,7 @@ describe('filterIndicators', () => {
   });
 
   it('lower-cases the search text as well as the query', () => {
-    const cyrillic = indicator({ code: 'ЦБ_КЛЮЧ', source: 'ЦБ РФ' });
+    const cyrillic = makeIndicator({ code: 'ЦБ_КЛЮЧ', labelKey: 'keyRateLabel', group: 'rates', source: 'ЦБ РФ' });
     expect(filterIndicators([cyrillic], 'цб рф', messages)).toEqual([cyrillic]);
   });
 });

@@ -4,7 +4,6 @@
 
 import {
   DEFAULT_HISTORY_DAYS,
-  MARKET_HISTORY_API_PATH,
   MAX_HISTORY_CODES,
   MAX_HISTORY_DAYS,
   MAX_HISTORY_POINTS,
@@ -13,7 +12,7 @@ import {
 import { hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
 import type { LoadStatus } from './refreshPolicy';
-import { type ComparisonFields, getMarketApiHost, normalizeComparison } from './snapshot';
+import { type ComparisonFields, normalizeComparison } from './snapshot';
 
 export interface HistoryPoint extends ComparisonFields {
   readonly value: number;
@@ -100,18 +99,6 @@ export function encodeFormComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-/** The history request URL, or null when no code remains (then no request is made). */
-export function buildMarketHistoryUrl(
-  codes: readonly unknown[] | null | undefined,
-  days: unknown = DEFAULT_HISTORY_DAYS,
-  locale?: string | null,
-): string | null {
-  const requested = normalizeHistoryCodes(codes, MAX_HISTORY_CODES);
-  if (requested.length === 0) return null;
-  const query =
-    `codes=${encodeFormComponent(requested.join(','))}` + `&days=${String(normalizeHistoryDays(days))}`;
-  return `${getMarketApiHost(locale)}${MARKET_HISTORY_API_PATH}?${query}`;
-}
 
 /** When a point was taken: its fetch time, else its date; null when the chosen text is no timestamp. */
 export function getHistoryPointTime(point: Pick<HistoryPoint, 'date' | 'fetchedAt'>): number | null {

@@ -3,7 +3,7 @@
 // store, the network and the application state.
 
 import { CACHE_TTL_MS, MIN_AUTO_REQUEST_GAP_MS } from './constants';
-import { isSnapshotStale } from './format';
+import { isSnapshotStale } from './freshness';
 import { isRequestTimeoutError } from './request';
 import type { MarketSnapshot } from './snapshot';
 

@@ -1,8 +1,6 @@
 import * as fc from 'fast-check';
 
 import {
-  buildMarketSnapshotUrl,
-  getMarketApiHost,
   INVALID_RESPONSE_MESSAGE,
   MarketSnapshotError,
   NO_DATA_MESSAGE,
@@ -16,11 +14,6 @@ import {
 } from './snapshot';
 import { MAX_DOCUMENT_TEXT_LENGTH, MAX_SNAPSHOT_INDICATORS } from './constants';
 import { rawIndicator as raw } from './testing/fixtures';
-
-jest.mock('../platform/settings', () => ({
-  MARKET_API_HOST: 'https://api.kurvana.test',
-  RUSSIAN_MARKET_API_HOST: 'https://ru.api.kurvana.test',
-}));
 
 const doc = (indicators: unknown[], overrides: Record<string, unknown> = {}) => ({
   status: 'ok',
@@ -450,24 +443,5 @@ describe('the cache record', () => {
     ['an outdated record without indicators', '{"status":"ok","items":[]}'],
   ])('reads %s as no cache', (_name, text) => {
     expect(readCachedSnapshot(text)).toBeNull();
-  });
-});
-
-describe('service host', () => {
-  it.each<[string | null | undefined, string]>([
-    ['ru', 'https://ru.api.kurvana.test'],
-    ['ru_RU', 'https://ru.api.kurvana.test'],
-    ['RU-ru', 'https://ru.api.kurvana.test'],
-    ['uk', 'https://api.kurvana.test'],
-    ['be', 'https://api.kurvana.test'],
-    ['en', 'https://api.kurvana.test'],
-    ['rus', 'https://api.kurvana.test'],
-    ['pt_BR', 'https://api.kurvana.test'],
-    ['', 'https://api.kurvana.test'],
-    [null, 'https://api.kurvana.test'],
-    [undefined, 'https://api.kurvana.test'],
-  ])('%p uses %s', (locale, host) => {
-    expect(getMarketApiHost(locale)).toBe(host);
-    expect(buildMarketSnapshotUrl(locale)).toBe(`${host}/api/kurvana`);
   });
 });

@@ -2,13 +2,7 @@
 // total: a document either becomes a normalized `MarketSnapshot` or is refused whole with a
 // `MarketSnapshotError`; no other exception escapes, and nothing is written into objects the document made.
 
-import {
-  DEFAULT_STALE_AFTER_SECONDS,
-  MARKET_API_HOST,
-  MARKET_API_PATH,
-  MAX_SNAPSHOT_INDICATORS,
-  RUSSIAN_MARKET_API_HOST,
-} from './constants';
+import { DEFAULT_STALE_AFTER_SECONDS, MAX_SNAPSHOT_INDICATORS } from './constants';
 import { hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, toFiniteNumber, toTrimmedText } from './readingRules';
 
@@ -280,14 +274,4 @@ export function readCachedSnapshot(text: string | null | undefined): MarketSnaps
   } catch {
     return null;
   }
-}
-
-/** The service host for a locale id: the Russian-locale host when the language is "ru". */
-export function getMarketApiHost(locale: string | null | undefined): string {
-  const language = (locale ?? '').replace(/_/g, '-').toLowerCase().split('-', 1)[0];
-  return language === 'ru' ? RUSSIAN_MARKET_API_HOST : MARKET_API_HOST;
-}
-
-export function buildMarketSnapshotUrl(locale: string | null | undefined): string {
-  return `${getMarketApiHost(locale)}${MARKET_API_PATH}`;
 }

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { trackAnalytics } from '../analytics';
-import { buildMarketHistoryUrl } from './history';
+import { buildMarketHistoryUrl } from './endpoints';
 import { type FakeNetwork, installFakeNetwork } from './testing/fakeNetwork';
 import { useMarketHistory } from './useMarketHistory';
 

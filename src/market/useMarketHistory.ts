@@ -2,8 +2,8 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { trackAnalytics } from '../analytics';
 import { HISTORY_TIMEOUT_MS, MAX_HISTORY_BYTES } from './constants';
+import { buildMarketHistoryUrl } from './endpoints';
 import {
-  buildMarketHistoryUrl,
   getHistoryOutcome,
   getHistoryPeriod,
   getVisibleHistory,

@@ -4,7 +4,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { reportAnalyticsEvent, trackAnalytics } from '../analytics';
 import { readStoredTextNow } from '../platform/storedTextNow';
 import { CACHE_STORAGE_KEY, MAX_SNAPSHOT_BYTES, MAX_SNAPSHOT_INDICATORS } from './constants';
-import { buildMarketSnapshotUrl, normalizeMarketSnapshot, serializeSnapshotRecord } from './snapshot';
+import { buildMarketSnapshotUrl } from './endpoints';
+import { normalizeMarketSnapshot, serializeSnapshotRecord } from './snapshot';
 import { type FakeNetwork, installFakeNetwork } from './testing/fakeNetwork';
 import { type SnapshotLoaderState, useMarketSnapshot } from './useMarketSnapshot';
 

@@ -21,8 +21,8 @@ import {
   withLoadStarted,
 } from './refreshPolicy';
 import { fetchJsonWithTimeout } from './request';
+import { buildMarketSnapshotUrl } from './endpoints';
 import {
-  buildMarketSnapshotUrl,
   type MarketSnapshot,
   normalizeMarketSnapshot,
   readCachedSnapshot,

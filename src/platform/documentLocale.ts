@@ -3,7 +3,7 @@
 import { I18nManager } from 'react-native';
 
 import type { LocaleId } from '../i18n';
-import type { WritingDirection } from './documentLanguage';
+import type { WritingDirection } from '../i18n/documentLanguage';
 
 /** What the dashboard's root view carries so that a platform reading direction from the view tree sees it. */
 export interface RootDirectionProps {

@@ -1,5 +1,5 @@
 import type { LocaleId } from '../i18n';
-import { getTextLanguageTag, getWritingDirection } from './documentLanguage';
+import { getTextLanguageTag, getWritingDirection } from '../i18n/documentLanguage';
 import type { RootDirectionProps } from './documentLocale';
 
 export type { RootDirectionProps } from './documentLocale';

@@ -3,8 +3,8 @@ import { AppRegistry } from 'react-native';
 
 import { wrapRootWithCrashReporter } from '../analytics';
 import { App } from '../App';
-import { getSystemLocale } from '../dashboard/systemLocale';
 import { prepareMessagesForLocale } from '../i18n';
+import { getSystemLocale } from '../i18n/systemLocale';
 import { registerServiceWorker } from './serviceWorkerRegistration';
 import { APP_NAME } from './settings';
 

@@ -9,9 +9,11 @@ import type { MarketSnapshot } from '../../market/snapshot';
 import { NOW } from '../../market/testing/fixtures';
 import { DashboardViewContext, type DashboardViewContextValue } from '../DashboardViewContext';
 import { DataNotice } from '../HomeSection';
-import { getLayoutMetrics } from '../layout';
-import { createRedesignStyles, getPalette } from '../theme';
-import { DashboardThemeContext, type DashboardTheme } from '../themeContext';
+import { getLayoutMetrics, type LayoutMetrics } from '../layout';
+import { DashboardTextsContext, type DashboardTexts } from '../textsContext';
+import { getPalette } from '../palette';
+import { createDashboardStyles } from '../theme';
+import { DashboardLayoutContext, DashboardThemeContext, type DashboardTheme } from '../themeContext';
 
 export {
   isoBefore,
@@ -25,22 +27,36 @@ export {
 
 export const messages: MessageTable = getMessagesForLocale('en');
 
-export function makeTheme(isDark = false, width = 390, height = 844): DashboardTheme {
+/** A resolved theme with the window layout its style sheet was built for. */
+export type TestTheme = DashboardTheme & { layout: LayoutMetrics };
+
+export function makeTheme(isDark = false, width = 390, height = 844): TestTheme {
   const layout = getLayoutMetrics(width, height);
-  return { isDark, palette: getPalette(isDark), styles: createRedesignStyles(isDark, layout), layout };
+  return { isDark, palette: getPalette(isDark), styles: createDashboardStyles(isDark, layout), layout };
 }
+
+// One value for every draw, so that drawing a tree again with other options redraws only what reads them.
+const ENGLISH: DashboardTexts = { locale: 'en', messages };
+const NO_TEXTS: Partial<DashboardTexts> = {};
+const NOTICE_THEMES = [makeTheme(false), makeTheme(true)] as const;
 
 export interface ProviderOptions {
   view?: Partial<DashboardViewContextValue>;
-  theme?: DashboardTheme;
+  theme?: TestTheme;
+  texts?: Partial<DashboardTexts>;
 }
 
-export function withDashboard(node: ReactNode, { view = {}, theme = makeTheme() }: ProviderOptions = {}) {
+/** A view inside the providers a dashboard gives it: English texts, the light phone theme and NOW by default. */
+export function withDashboard(node: ReactNode, { view = {}, theme = makeTheme(), texts = NO_TEXTS }: ProviderOptions = {}) {
   const value: DashboardViewContextValue = { now: NOW, staleAfterSeconds: 900, onOpenIndicator: () => {}, ...view };
   return (
-    <DashboardThemeContext.Provider value={theme}>
-      <DashboardViewContext.Provider value={value}>{node}</DashboardViewContext.Provider>
-    </DashboardThemeContext.Provider>
+    <DashboardTextsContext.Provider value={texts === NO_TEXTS ? ENGLISH : { ...ENGLISH, ...texts }}>
+      <DashboardThemeContext.Provider value={theme}>
+        <DashboardLayoutContext.Provider value={theme.layout}>
+          <DashboardViewContext.Provider value={value}>{node}</DashboardViewContext.Provider>
+        </DashboardLayoutContext.Provider>
+      </DashboardThemeContext.Provider>
+    </DashboardTextsContext.Provider>
   );
 }
 
@@ -62,16 +78,14 @@ export function makeDataNotice(
   { loadedFromCache = false, refreshing = false, onRefresh = () => {}, isDark = false }: DataNoticeOptions = {},
 ) {
   return (
-    <DataNotice
-      snapshot={snapshot}
-      stale={isSnapshotStale(snapshot, NOW)}
-      loadedFromCache={loadedFromCache}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      locale="en"
-      messages={messages}
-      isDark={isDark}
-      styles={makeTheme(isDark).styles}
-    />
+    <DashboardThemeContext.Provider value={NOTICE_THEMES[isDark ? 1 : 0]}>
+      <DataNotice
+        snapshot={snapshot}
+        stale={isSnapshotStale(snapshot, NOW)}
+        loadedFromCache={loadedFromCache}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+    </DashboardThemeContext.Provider>
   );
 }

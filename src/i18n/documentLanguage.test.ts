@@ -1,4 +1,4 @@
-import { availableLocales } from '../i18n';
+import { availableLocales } from '.';
 import { getTextLanguageTag, getWritingDirection } from './documentLanguage';
 
 const RIGHT_TO_LEFT_SCRIPTS = new Set(['Arab', 'Hebr', 'Syrc', 'Thaa', 'Nkoo', 'Adlm', 'Rohg']);

@@ -1,7 +1,7 @@
 // What the page says about the language of its texts: the tag a screen reader picks its voice by, and the
 // writing direction the layout follows. Plain functions of the resolved locale, shared by the platform files.
-import type { LocaleId } from '../i18n';
-import { toLanguageTag } from '../market/format';
+import type { LocaleId } from '.';
+import { toLanguageTag } from './languageTag';
 
 export type WritingDirection = 'ltr' | 'rtl';
 

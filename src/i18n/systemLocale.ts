@@ -1,4 +1,4 @@
-import { DEFAULT_LOCALE, getSupportedLocale, type LocaleId } from '../i18n';
+import { DEFAULT_LOCALE, getSupportedLocale, type LocaleId } from '.';
 import { appInfo as defaultAppInfo, type AppInfo } from '../platform/appInfo';
 
 function readPlatformFormattingLocale(): string {

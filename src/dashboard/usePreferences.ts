@@ -1,0 +1,147 @@
+import { startTransition, useCallback, useEffect, useMemo, useReducer } from 'react';
+
+import { reportAnalyticsEvent } from '../analytics';
+import { MAIN_SELECTION_STORAGE_KEY } from '../market/constants';
+import {
+  clearMainIndicatorGroup,
+  invertMainIndicatorGroup,
+  normalizeMainSelection,
+  resetMainIndicatorGroup,
+  resetMainIndicatorSelection,
+  selectAllMainIndicators,
+  serializeMainSelection,
+  toggleMainIndicatorSelection,
+  type MainSelection,
+} from '../market/selection';
+import type { Indicator } from '../market/snapshot';
+import { keyValueStore } from '../platform/keyValueStore';
+import { THEME_STORAGE_KEY } from './constants';
+import { getFailureReason, readStoredThemeMode } from './dashboardModel';
+import type { IndicatorGroupEntry } from './groups';
+import type { ThemeMode } from './palette';
+
+// The user's two settings, the theme mode and the Home selection: their state, the operations that change
+// them (each stores its change without waiting and reports it), and the one read of both at start.
+
+export interface PreferencesState {
+  themeMode: ThemeMode;
+  selectedByGroup: MainSelection;
+}
+
+export type PreferencesAction =
+  | { type: 'themeSelected'; mode: ThemeMode }
+  | { type: 'selectionChanged'; selection: MainSelection }
+  | { type: 'restored'; mode: ThemeMode | null; selection: MainSelection | null };
+
+export const INITIAL_PREFERENCES: PreferencesState = { themeMode: 'system', selectedByGroup: resetMainIndicatorSelection() };
+
+export function preferencesReducer(state: PreferencesState, action: PreferencesAction): PreferencesState {
+  const themeMode = action.type === 'selectionChanged' ? state.themeMode : (action.mode ?? state.themeMode);
+  const selectedByGroup =
+    action.type === 'themeSelected' ? state.selectedByGroup : (action.selection ?? state.selectedByGroup);
+  // The same state object when nothing changed, so that a restore of the defaults draws nothing again.
+  return themeMode === state.themeMode && selectedByGroup === state.selectedByGroup ? state : { themeMode, selectedByGroup };
+}
+
+export interface Preferences extends PreferencesState {
+  selectThemeMode: (mode: ThemeMode) => void;
+  toggleMainIndicator: (group: string, indicatorCode: string) => void;
+  selectAllMainIndicatorsForGroup: (group: string) => void;
+  invertMainIndicatorGroupSelection: (group: string) => void;
+  clearMainIndicatorGroupSelection: (group: string) => void;
+  resetMainIndicatorGroupToDefault: (group: string) => void;
+  resetAllMainIndicatorsToDefault: () => void;
+  /** Applies what the store held at start; see `useStoredPreferences`. */
+  restore: (mode: ThemeMode | null, selection: MainSelection | null) => void;
+}
+
+type SelectionOperation = (selection: MainSelection, items: readonly Indicator[]) => MainSelection;
+
+const NO_INDICATORS: readonly Indicator[] = [];
+
+/** The preferences and their operations; the selection operations take a group's items from `groupedByKey`. */
+export function usePreferences(groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>): Preferences {
+  const [state, dispatch] = useReducer(preferencesReducer, INITIAL_PREFERENCES);
+  const { themeMode, selectedByGroup } = state;
+
+  const selectThemeMode = useCallback((mode: ThemeMode) => {
+    dispatch({ type: 'themeSelected', mode });
+    keyValueStore.setItem(THEME_STORAGE_KEY, mode).then(
+      () => reportAnalyticsEvent('theme_changed', { theme: mode }),
+      (error: unknown) => reportAnalyticsEvent('theme_storage_failed', { reason: getFailureReason(error) }),
+    );
+  }, []);
+
+  // Apply, start storing without waiting, report, show.
+  const changeSelection = useCallback(
+    (group: string | null, operation: SelectionOperation, eventName: string, properties: (next: MainSelection) => Record<string, unknown>) => {
+      const items = group === null ? NO_INDICATORS : (groupedByKey.get(group)?.items ?? NO_INDICATORS);
+      const next = operation(selectedByGroup, items);
+      keyValueStore.setItem(MAIN_SELECTION_STORAGE_KEY, serializeMainSelection(next)).catch((error: unknown) =>
+        reportAnalyticsEvent('main_indicator_selection_storage_failed', { reason: getFailureReason(error) }),
+      );
+      reportAnalyticsEvent(eventName, properties(next));
+      dispatch({ type: 'selectionChanged', selection: next });
+    },
+    [groupedByKey, selectedByGroup],
+  );
+
+  const restore = useCallback(
+    (mode: ThemeMode | null, selection: MainSelection | null) => dispatch({ type: 'restored', mode, selection }),
+    [],
+  );
+
+  return useMemo<Preferences>(() => {
+    // The group operations other than the toggle differ only in the rule they apply and the event they send.
+    const groupOperation = (eventName: string, operation: (selection: MainSelection, group: string, items: readonly Indicator[]) => MainSelection) =>
+      (group: string) => changeSelection(group, (selection, items) => operation(selection, group, items), eventName, () => ({ group }));
+    return {
+      themeMode,
+      selectedByGroup,
+      selectThemeMode,
+      restore,
+      toggleMainIndicator: (group, indicatorCode) =>
+        changeSelection(
+          group,
+          (selection, items) => toggleMainIndicatorSelection(selection, group, indicatorCode, items),
+          'main_indicator_toggled',
+          (next) => ({ group, indicatorCode, selected: next.get(group)?.includes(indicatorCode) ?? false }),
+        ),
+      selectAllMainIndicatorsForGroup: groupOperation('main_indicator_group_selected_all', selectAllMainIndicators),
+      invertMainIndicatorGroupSelection: groupOperation('main_indicator_group_inverted', invertMainIndicatorGroup),
+      clearMainIndicatorGroupSelection: groupOperation('main_indicator_group_cleared', (selection, group) =>
+        clearMainIndicatorGroup(selection, group),
+      ),
+      resetMainIndicatorGroupToDefault: groupOperation('main_indicator_group_reset', (selection, group) =>
+        resetMainIndicatorGroup(selection, group),
+      ),
+      resetAllMainIndicatorsToDefault: () =>
+        changeSelection(null, () => resetMainIndicatorSelection(), 'main_indicator_selection_reset_all', () => ({})),
+    };
+  }, [themeMode, selectedByGroup, selectThemeMode, restore, changeSelection]);
+}
+
+/**
+ * The start read of both stored settings. They are applied together, once both reads have finished (each may
+ * fail alone and then keeps its initial value) and only while the dashboard is still shown.
+ */
+export function useStoredPreferences(restore: Preferences['restore']): void {
+  useEffect(() => {
+    let shown = true;
+    Promise.allSettled([
+      keyValueStore.getItem(THEME_STORAGE_KEY),
+      keyValueStore.getItem(MAIN_SELECTION_STORAGE_KEY),
+    ]).then(([storedTheme, storedSelection]) => {
+      if (!shown) return;
+      startTransition(() =>
+        restore(
+          storedTheme.status === 'fulfilled' ? readStoredThemeMode(storedTheme.value) : null,
+          storedSelection.status === 'fulfilled' ? normalizeMainSelection(storedSelection.value) : null,
+        ),
+      );
+    });
+    return () => {
+      shown = false;
+    };
+  }, [restore]);
+}
