@@ -5,6 +5,7 @@ import type * as SentryModule from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
 import { APP_PACKAGE_NAME } from '../platform/settings';
+import { envelopeItems, type EnvelopeItem } from './testing/captureServer';
 
 type Crash = typeof import('./crash');
 type NativeSentry = Record<string, jest.Mock>;
@@ -109,21 +110,16 @@ function loadOver(native: NativeSentry | undefined): { crash: Crash; Sentry: typ
 /** Lets the library's start-up promises settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-interface EnvelopeItem {
-  type: string;
-  payload: Record<string, unknown>;
-}
-
-// Each envelope goes to the native half as base64 text: a header line, then a header line and a payload per item.
+// Each envelope goes to the native half as base64 text, in the form the endpoint would receive it.
 function sentItems(native: NativeSentry): EnvelopeItem[] {
-  return native.captureEnvelope.mock.calls.flatMap(([base64]: [string]) => {
-    const lines = Buffer.from(base64, 'base64').toString('utf8').split('\n').filter((line) => line !== '');
-    const items: EnvelopeItem[] = [];
-    for (let index = 1; index + 1 < lines.length; index += 2) {
-      items.push({ type: JSON.parse(lines[index]).type, payload: JSON.parse(lines[index + 1]) });
-    }
-    return items;
-  });
+  return envelopeItems(
+    native.captureEnvelope.mock.calls.map(([base64]: [string]) => ({
+      method: 'native',
+      path: '',
+      headers: {},
+      body: Buffer.from(base64, 'base64').toString('utf8'),
+    })),
+  );
 }
 
 describe('with the native half in the build', () => {

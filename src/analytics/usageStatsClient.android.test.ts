@@ -3,7 +3,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the library afresh over its native module */
 import type { Linking as LinkingModule } from 'react-native';
 
+import { USAGE_STATS_SETTINGS } from './usage';
 import type { UsageStatsActivation, UsageStatsClient } from './usageStatsClient';
+
+// The settings come from the facade, whose imports reach the key-value store.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 interface NativeAppMetrica {
   activate: jest.Mock;
@@ -11,16 +17,8 @@ interface NativeAppMetrica {
   reportAppOpen: jest.Mock;
 }
 
-const SETTINGS: UsageStatsActivation = {
-  apiKey: '3f1c9a7e-2b4d-4e6f-8a0b-1c2d3e4f5a6b',
-  appOpenTrackingEnabled: true,
-  crashReporting: true,
-  nativeCrashReporting: true,
-  locationTracking: false,
-  logs: false,
-  sessionTimeout: 120,
-  statisticsSending: true,
-};
+// What the app activates the service with.
+const SETTINGS: UsageStatsActivation = { apiKey: '3f1c9a7e-2b4d-4e6f-8a0b-1c2d3e4f5a6b', ...USAGE_STATS_SETTINGS };
 
 function nativeAppMetrica(): NativeAppMetrica {
   return { activate: jest.fn(), reportEvent: jest.fn(), reportAppOpen: jest.fn() };
