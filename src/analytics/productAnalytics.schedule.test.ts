@@ -17,6 +17,10 @@ const realSetTimeout = globalThis.setTimeout;
 
 const server = captureServerPerTest();
 
+// Each case loads the client afresh, which on a cold or busy machine takes longer than jest's default 5 s. The
+// clock the assertions read is fake, so a longer real limit hides no lateness.
+jest.setTimeout(30_000);
+
 beforeEach(() => {
   jest.useFakeTimers({
     now: START,
@@ -41,7 +45,7 @@ function nextRequest(): Promise<CapturedRequest> {
   return Promise.race([
     server.nextRequest(),
     new Promise<never>((_, reject) => {
-      realSetTimeout(() => reject(new Error('the client sent nothing')), 3000);
+      realSetTimeout(() => reject(new Error('the client sent nothing')), 10_000);
     }),
   ]);
 }
