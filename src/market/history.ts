@@ -9,13 +9,7 @@ import {
   MAX_HISTORY_POINTS,
   MAX_HISTORY_SERIES,
 } from './constants';
-import {
-  DocumentRefusalError,
-  hasOverlongText,
-  isOverlongText,
-  normalizeErrorTexts,
-  toRefusalMessage,
-} from './documentTexts';
+import { DocumentRefusalError, hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
 import type { LoadStatus } from './refreshPolicy';
 import { type ComparisonFields, normalizeComparison } from './snapshot';

@@ -3,13 +3,7 @@
 // `MarketSnapshotError`; no other exception escapes, and nothing is written into objects the document made.
 
 import { DEFAULT_STALE_AFTER_SECONDS, MAX_SNAPSHOT_INDICATORS } from './constants';
-import {
-  DocumentRefusalError,
-  hasOverlongText,
-  isOverlongText,
-  normalizeErrorTexts,
-  toRefusalMessage,
-} from './documentTexts';
+import { DocumentRefusalError, hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, toFiniteNumber, toTrimmedText } from './readingRules';
 
 export type ChangeUnit = 'percent' | 'percentagePoints';
