@@ -1,9 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
-
-import { CACHE_STORAGE_KEY, MAX_SNAPSHOT_BYTES, MAX_SNAPSHOT_INDICATORS } from './constants';
-import { normalizeMarketSnapshot, serializeSnapshotRecord } from './snapshot';
-import type { FakeNetwork } from './testing/fakeNetwork';
+// The harness comes first: it registers the stand-ins every later import meets.
 import {
   advance,
   cachedRecord,
@@ -20,13 +15,12 @@ import {
   trackedProps,
 } from './testing/snapshotLoaderHarness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }));
-// A device's store, which answers later.
-jest.mock('../platform/storedTextNow', () => ({ readStoredTextNow: jest.fn(() => undefined) }));
-jest.mock('../platform/appState', () => jest.requireActual('./testing/foregroundStandIn'));
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+
+import { CACHE_STORAGE_KEY, MAX_SNAPSHOT_BYTES, MAX_SNAPSHOT_INDICATORS } from './constants';
+import { normalizeMarketSnapshot, serializeSnapshotRecord } from './snapshot';
+import type { FakeNetwork } from './testing/fakeNetwork';
 
 setUpSnapshotLoaderTests();
 

@@ -1,7 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
-
-import { buildMarketSnapshotUrl } from './endpoints';
+// The harness comes first: it registers the stand-ins every later import meets.
 import {
   advance,
   appState,
@@ -19,13 +16,10 @@ import {
   trackedProps,
 } from './testing/snapshotLoaderHarness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }));
-// A device's store, which answers later.
-jest.mock('../platform/storedTextNow', () => ({ readStoredTextNow: jest.fn(() => undefined) }));
-jest.mock('../platform/appState', () => jest.requireActual('./testing/foregroundStandIn'));
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
+
+import { buildMarketSnapshotUrl } from './endpoints';
 
 setUpSnapshotLoaderTests();
 

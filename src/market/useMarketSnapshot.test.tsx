@@ -1,8 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { CACHE_STORAGE_KEY } from './constants';
-import { buildMarketSnapshotUrl } from './endpoints';
-import { normalizeMarketSnapshot } from './snapshot';
+// The harness comes first: it registers the stand-ins every later import meets.
 import {
   cachedRecord,
   deferred,
@@ -21,13 +17,11 @@ import {
   trackedProps,
 } from './testing/snapshotLoaderHarness';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }));
-// A device's store answers later; the web's answers at once, which the tests below switch on where they need it.
-jest.mock('../platform/storedTextNow', () => ({ readStoredTextNow: jest.fn(() => undefined) }));
-jest.mock('../platform/appState', () => jest.requireActual('./testing/foregroundStandIn'));
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CACHE_STORAGE_KEY } from './constants';
+import { buildMarketSnapshotUrl } from './endpoints';
+import { normalizeMarketSnapshot } from './snapshot';
 
 setUpSnapshotLoaderTests();
 

@@ -1,10 +1,7 @@
-// What the snapshot loader's tests share. A test file using it mocks, before anything else:
-//   jest.mock('@react-native-async-storage/async-storage', () =>
-//     jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'));
-//   jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }));
-//   jest.mock('../platform/storedTextNow', () => ({ readStoredTextNow: jest.fn(() => undefined) }));
-//   jest.mock('../platform/appState', () => jest.requireActual('./testing/foregroundStandIn'));
-// and calls `setUpSnapshotLoaderTests()` once at its top level.
+// What the snapshot loader's tests share: the stand-ins the loader runs on, its documents and clock, and the
+// per-test set-up. A test file imports it before anything else, so that every module it loads after meets the
+// stand-ins registered here (jest hoists these mocks to the top of this module), and calls
+// `setUpSnapshotLoaderTests()` once at its top level.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
@@ -14,6 +11,14 @@ import { normalizeMarketSnapshot, serializeSnapshotRecord } from '../snapshot';
 import { type SnapshotLoaderState, useMarketSnapshot } from '../useMarketSnapshot';
 import { type FakeNetwork, installFakeNetwork } from './fakeNetwork';
 import * as appState from './foregroundStandIn';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }));
+// A device's store answers later; the web's answers at once, which the tests switch on where they need it.
+jest.mock('../../platform/storedTextNow', () => ({ readStoredTextNow: jest.fn(() => undefined) }));
+jest.mock('../../platform/appState', () => jest.requireActual('./foregroundStandIn'));
 
 export { appState };
 
