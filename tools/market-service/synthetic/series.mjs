@@ -21,6 +21,17 @@ function jitteredBase(random, base, spread = 0.06) {
   return base * Math.exp(random.normal() * spread);
 }
 
+// Walks of the figures that follow a driver: code -> { beta, walk } from rows of [base, beta, volatility], each
+// base jittered by `spread`. A walk takes the driver's move times its beta.
+function followerWalks(random, rows, spread) {
+  return Object.fromEntries(
+    Object.entries(rows).map(([code, [base, beta, volatility]]) => [
+      code,
+      { beta, walk: createWalk(random(code), jitteredBase(random(`${code}|base`), base, spread), volatility) },
+    ]),
+  );
+}
+
 function pickWeighted(random, choices) {
   let draw = random.next();
   for (const [value, weight] of choices) {
@@ -106,12 +117,7 @@ function generateSeries(seed, today) {
     MOEX_MOEXMM: [6400, 0.8, 0.01],
     MOEX_MOEXCN: [7300, 0.7, 0.008],
   };
-  const sectorWalks = Object.fromEntries(
-    Object.entries(sectors).map(([code, [base, beta, volatility]]) => [
-      code,
-      { beta, walk: createWalk(random(code), jitteredBase(random(`${code}|base`), base), volatility) },
-    ]),
-  );
+  const sectorWalks = followerWalks(random, sectors, 0.06);
 
   // Crypto: bitcoin drives the other coins; these trade every day.
   const btcRandom = random('CRYPTO_BTC');
@@ -130,12 +136,7 @@ function generateSeries(seed, today) {
     CRYPTO_AVAX: [35, 1.3, 0.03],
     CRYPTO_LTC: [95, 1.0, 0.02],
   };
-  const coinWalks = Object.fromEntries(
-    Object.entries(coins).map(([code, [base, beta, volatility]]) => [
-      code,
-      { beta, walk: createWalk(random(code), jitteredBase(random(`${code}|base`), base, 0.12), volatility) },
-    ]),
-  );
+  const coinWalks = followerWalks(random, coins, 0.12);
 
   // Foreign trade: a monthly balance, published about six weeks after the month ends.
   const tradeRandom = random('CBR_TRADE_BALANCE');
