@@ -7,12 +7,10 @@
 // cases run in order: those without a client first.
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the set-up afresh */
 import * as Sentry from '@sentry/react-native';
-import type { ComponentType } from 'react';
 
 import type { CrashSdk, UncaughtFailure } from './crashSdk';
-import { envelopeItems, startCaptureServer, type CaptureServer } from './testing/captureServer';
-
-declare const loopbackFetch: typeof fetch;
+import { envelopeItems } from './testing/captureServer';
+import { crashCaptureServer, dsnFor, Root, sentEventPayloads } from './testing/crashHarness';
 
 type Crash = typeof import('./crash');
 
@@ -39,12 +37,8 @@ jest.mock('./crashSdk', () => ({
   },
 }));
 
-const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
-const Root: ComponentType<Record<string, unknown>> = () => null;
-
-let server: CaptureServer;
-const stubbedFetch = globalThis.fetch;
-const dsn = () => `http://${PUBLIC_KEY}@${server.origin.replace('http://', '')}/42`;
+const server = crashCaptureServer();
+const dsn = () => dsnFor(server);
 
 function loadCrash(): Crash {
   mockPage.loaded = null;
@@ -69,21 +63,8 @@ interface SentException {
 
 async function sentExceptions(): Promise<SentException[]> {
   await Sentry.flush();
-  return envelopeItems(server.requests)
-    .filter((item) => item.type === 'event')
-    .map((item) => (item.payload.exception as { values: SentException[] }).values[0]);
+  return sentEventPayloads(server.requests).map((payload) => (payload.exception as { values: SentException[] }).values[0]);
 }
-
-beforeAll(async () => {
-  globalThis.fetch = loopbackFetch;
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await Sentry.close();
-  await server.close();
-  globalThis.fetch = stubbedFetch;
-});
 
 beforeEach(() => {
   server.clear();

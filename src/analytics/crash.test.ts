@@ -5,35 +5,13 @@
 // cases run in order: first without a DSN, then set up once.
 import { makeSession } from '@sentry/core';
 import * as Sentry from '@sentry/react-native';
-import type { ComponentType } from 'react';
 
 import { initializeCrashReporting, reportRenderError, scrubCrashEvent, wrapRootWithCrashReporter } from './crash';
-import { envelopeItems, startCaptureServer, type CaptureServer } from './testing/captureServer';
+import { envelopeItems } from './testing/captureServer';
+import { crashCaptureServer, dsnFor, Root, sentEventPayloads } from './testing/crashHarness';
 
-declare const loopbackFetch: typeof fetch;
-
-const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
-const Root: ComponentType<Record<string, unknown>> = () => null;
-
-let server: CaptureServer;
-const stubbedFetch = globalThis.fetch;
-
-beforeAll(async () => {
-  globalThis.fetch = loopbackFetch;
-  server = await startCaptureServer();
-});
-
-afterAll(async () => {
-  await Sentry.close();
-  await server.close();
-  globalThis.fetch = stubbedFetch;
-});
-
-function sentEvents(): Record<string, unknown>[] {
-  return envelopeItems(server.requests)
-    .filter((item) => item.type === 'event')
-    .map((item) => item.payload);
-}
+const server = crashCaptureServer();
+const sentEvents = () => sentEventPayloads(server.requests);
 
 describe('scrubCrashEvent', () => {
   it('removes user, request and extra, empties the breadcrumbs and keeps the rest', () => {
@@ -66,7 +44,7 @@ describe('without a DSN', () => {
 });
 
 describe('with the DSN on loopback', () => {
-  const dsn = () => `http://${PUBLIC_KEY}@${server.origin.replace('http://', '')}/42`;
+  const dsn = () => dsnFor(server);
 
   it('is set up once; a second set-up keeps the first client', () => {
     expect(initializeCrashReporting(dsn())).toBe(true);

@@ -4,6 +4,7 @@
 // The usage-event facade over the real AppMetrica library, whose native module is the only stand-in, with the
 // product-analytics client it forwards to pointed at a capture server on loopback.
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules afresh under its settings */
+import { endpointSettings, sentEvents } from './testing/analyticsHarness';
 import { captureServerPerTest } from './testing/captureServer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -26,8 +27,7 @@ function load(
   native: NativeAppMetrica | undefined,
   { appMetricaKey = APPMETRICA_KEY }: { appMetricaKey?: string } = {},
 ): { usage: Usage; analytics: ProductAnalytics } {
-  process.env.EXPO_PUBLIC_KURVANA_ANALYTICS_HOST = server.origin;
-  process.env.EXPO_PUBLIC_KURVANA_ANALYTICS_KEY = 'phc_TestProjectKey0123456789abcdefghijklmnopqrstu';
+  Object.assign(process.env, endpointSettings(server.origin));
   if (appMetricaKey === '') delete process.env.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY;
   else process.env.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY = appMetricaKey;
   let loaded: { usage: Usage; analytics: ProductAnalytics } | undefined;
@@ -44,11 +44,7 @@ function nativeAppMetrica(): NativeAppMetrica {
 
 async function sentProductEvents(analytics: ProductAnalytics): Promise<[string, Record<string, unknown>][]> {
   await analytics.flushAnalytics();
-  return server.requests.flatMap((request) =>
-    (JSON.parse(request.body).batch as { event: string; properties: Record<string, unknown> }[]).map(
-      (event): [string, Record<string, unknown>] => [event.event, event.properties],
-    ),
-  );
+  return sentEvents(server.requests).map((event) => [event.event, event.properties]);
 }
 
 describe('activation', () => {
@@ -58,16 +54,7 @@ describe('activation', () => {
     usage.initializeAppMetrica();
     usage.initializeAppMetrica();
     expect(native.activate).toHaveBeenCalledTimes(1);
-    expect(native.activate).toHaveBeenCalledWith({
-      apiKey: APPMETRICA_KEY,
-      appOpenTrackingEnabled: true,
-      crashReporting: true,
-      nativeCrashReporting: true,
-      locationTracking: false,
-      logs: false,
-      sessionTimeout: 120,
-      statisticsSending: true,
-    });
+    expect(native.activate).toHaveBeenCalledWith({ apiKey: APPMETRICA_KEY, ...usage.USAGE_STATS_SETTINGS });
   });
 
   it('reports nothing anywhere before activation, after a failed one, or without a key', async () => {

@@ -1,5 +1,11 @@
 import { MAX_DOCUMENT_TEXT_LENGTH, MAX_VISIBLE_ERRORS } from './constants';
 
+/**
+ * A service document refused whole. Its message is the service's own text or one of its reader's fixed texts;
+ * each reader refuses with a subclass named for its document, so that a report says which document it was.
+ */
+export class DocumentRefusalError extends Error {}
+
 // A refusal message that is not a string is written out as JSON, capped so that a hostile document cannot make
 // an error object of any size.
 const MAX_MESSAGE_TEXT_LENGTH = 500;

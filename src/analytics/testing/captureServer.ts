@@ -123,6 +123,28 @@ export function envelopeItems(requests: readonly CapturedRequest[]): EnvelopeIte
 
 declare const loopbackFetch: typeof fetch;
 
+// A handle that stands for whichever server `running` gives at the moment of each use.
+function standInFor(running: () => CaptureServer): CaptureServer {
+  return {
+    get origin() {
+      return running().origin;
+    },
+    get requests() {
+      return running().requests;
+    },
+    nextRequest: () => running().nextRequest(),
+    respondWith: (status) => running().respondWith(status),
+    holdResponses: () => running().holdResponses(),
+    clear: () => running().clear(),
+    close: () => running().close(),
+  };
+}
+
+function runningServer(current: CaptureServer | null, when: string): CaptureServer {
+  if (current === null) throw new Error(`the capture server runs only while ${when} does`);
+  return current;
+}
+
 /**
  * For a test file run in the loopback-fetch environment: puts Node's own fetch in place of the stub the React
  * Native set-up installs, for the whole file, and gives every test a capture server of its own, closed after it.
@@ -131,10 +153,6 @@ declare const loopbackFetch: typeof fetch;
 export function captureServerPerTest(): CaptureServer {
   const stubbedFetch = globalThis.fetch;
   let current: CaptureServer | null = null;
-  const running = (): CaptureServer => {
-    if (current === null) throw new Error('the capture server runs only while a test does');
-    return current;
-  };
 
   beforeAll(() => {
     globalThis.fetch = loopbackFetch;
@@ -150,17 +168,28 @@ export function captureServerPerTest(): CaptureServer {
     current = null;
   });
 
-  return {
-    get origin() {
-      return running().origin;
-    },
-    get requests() {
-      return running().requests;
-    },
-    nextRequest: () => running().nextRequest(),
-    respondWith: (status) => running().respondWith(status),
-    holdResponses: () => running().holdResponses(),
-    clear: () => running().clear(),
-    close: () => running().close(),
-  };
+  return standInFor(() => runningServer(current, 'a test'));
+}
+
+/**
+ * As `captureServerPerTest`, but with one capture server for the whole file, for a client that is set up once
+ * per process and keeps its endpoint. When the file ends, `beforeClose` runs first (the client stops while its
+ * endpoint still answers), then the server closes and the stub comes back.
+ */
+export function captureServerPerFile(beforeClose: () => Promise<unknown> = () => Promise.resolve()): CaptureServer {
+  const stubbedFetch = globalThis.fetch;
+  let current: CaptureServer | null = null;
+
+  beforeAll(async () => {
+    globalThis.fetch = loopbackFetch;
+    current = await startCaptureServer();
+  });
+  afterAll(async () => {
+    await beforeClose();
+    await current?.close();
+    current = null;
+    globalThis.fetch = stubbedFetch;
+  });
+
+  return standInFor(() => runningServer(current, 'its file'));
 }

@@ -1,8 +1,8 @@
 // Small records for the tests of the market code and of the views that show it: normalized records with every
-// field set to a plain default, and the raw indicator a service document carries. A test sets only the fields
-// its case is about.
+// field set to a plain default, and the raw indicator and snapshot document the service sends. A test sets only
+// the fields its case is about.
 import type { HistoryPoint, HistorySeries } from '../history';
-import type { ComparisonFields, Indicator, MarketSnapshot } from '../snapshot';
+import { MarketSnapshotError, normalizeMarketSnapshot, type ComparisonFields, type Indicator, type MarketSnapshot } from '../snapshot';
 
 export const NOW = Date.parse('2025-02-01T12:00:00Z');
 export const MINUTE = 60_000;
@@ -57,4 +57,20 @@ export function makeSeries(points: HistoryPoint[], overrides: Partial<HistorySer
 /** An indicator as a snapshot document carries it, with only the fields the normalizer requires. */
 export function rawIndicator(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return { code: 'CBR_KEY_RATE', labelKey: 'keyRateLabel', value: 21, group: 'rates', unit: 'percent', order: 1, ...overrides };
+}
+
+/** A snapshot document with status "ok", these raw indicators and any member set or replaced by `overrides`. */
+export function rawSnapshot(indicators: unknown[], overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { status: 'ok', fetchedAt: '2025-01-31T10:00:00Z', staleAfterSeconds: 900, indicators, ...overrides };
+}
+
+/** The message with which the snapshot reader refuses `document`; fails the test when it is accepted. */
+export function snapshotRefusal(document: unknown): string {
+  try {
+    normalizeMarketSnapshot(document);
+  } catch (error) {
+    expect(error).toBeInstanceOf(MarketSnapshotError);
+    return (error as Error).message;
+  }
+  throw new Error('the document was accepted');
 }

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { describe, test } from 'node:test';
+
+import { getJson, HISTORY_QUERY } from './testing.mjs';
+
+describe('the command line', () => {
+  const CLI = new URL('./cli.mjs', import.meta.url).pathname;
+
+  function run(args) {
+    const child = spawn(process.execPath, [CLI, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+    const printed = (pattern) =>
+      new Promise((resolve, reject) => {
+        const look = () => {
+          const match = pattern.exec(output);
+          if (match) resolve(match);
+        };
+        child.stdout.on('data', look);
+        exited.then(() => reject(new Error(`exited before printing ${pattern}: ${output}`)));
+        look();
+      });
+    return { child, exited, printed, output: () => output };
+  }
+
+  test('prints the URL and serves with the faults of its flags until stopped', async () => {
+    const cli = run(['--port', '0', '--seed', '3', '--fault', 'status=503@history', '--fault', 'stale=CBR_USD']);
+    try {
+      const [, url] = await cli.printed(/at (http:\/\/127\.0\.0\.1:\d+)\//);
+      const snapshot = await getJson(`${url}/api/kurvana`);
+      assert.equal(snapshot.status, 200);
+      assert.deepEqual(snapshot.body.indicators.filter((indicator) => indicator.stale).map((indicator) => indicator.code), ['CBR_USD']);
+      assert.equal((await fetch(`${url}${HISTORY_QUERY}`)).status, 503);
+    } finally {
+      cli.child.kill('SIGTERM');
+    }
+    assert.equal(await cli.exited, 0);
+  });
+
+  test('stops with a message on a flag it cannot use', async () => {
+    for (const args of [['--fault', 'nonsense'], ['--host', '0.0.0.0', '--port', '0'], ['--port', 'eighty'], ['--now', 'yesterday']]) {
+      const cli = run(args);
+      assert.notEqual(await cli.exited, 0, args.join(' '));
+      assert.ok(cli.output().trim().length > 0, args.join(' '));
+    }
+  });
+});
