@@ -54,7 +54,17 @@ describe('activation', () => {
     usage.initializeAppMetrica();
     usage.initializeAppMetrica();
     expect(native.activate).toHaveBeenCalledTimes(1);
-    expect(native.activate).toHaveBeenCalledWith({ apiKey: APPMETRICA_KEY, ...usage.USAGE_STATS_SETTINGS });
+    // The values themselves, so that a changed setting (location tracking, a session's length) fails here.
+    expect(native.activate).toHaveBeenCalledWith({
+      apiKey: APPMETRICA_KEY,
+      appOpenTrackingEnabled: true,
+      crashReporting: true,
+      nativeCrashReporting: true,
+      locationTracking: false,
+      logs: false,
+      sessionTimeout: 120,
+      statisticsSending: true,
+    });
   });
 
   it('reports nothing anywhere before activation, after a failed one, or without a key', async () => {
