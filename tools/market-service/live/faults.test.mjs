@@ -19,7 +19,7 @@ const FEEDS = [
 
 const EXPECTED_MESSAGE = {
   status500: /HTTP 500/,
-  stall: /no complete answer within 150 ms/,
+  stall: new RegExp(`no complete answer within ${TEST_UPSTREAM.timeoutMs} ms`),
   cut: /transport failure|terminated/,
   invalid: /invalid (XML|JSON)/,
   empty: /no .* in the answer|no \w+Result/,

@@ -8,8 +8,9 @@ import { startSourceReplica } from './replica.mjs';
 // Noon in Moscow on the day of the recorded answers.
 export const REPLICA_NOW = Date.parse('2026-12-24T09:00:00Z');
 
-// Short time-outs and pauses so that a stalled source costs a test a fraction of a second.
-export const TEST_UPSTREAM = { timeoutMs: 150, retries: 1, backoffMs: 1 };
+// Time-outs short enough that a stalled source costs a test about two seconds, and long enough that a busy
+// machine answering a recorded file on loopback never runs into one.
+export const TEST_UPSTREAM = { timeoutMs: 1000, retries: 1, backoffMs: 1 };
 
 export const { normalizeMarketSnapshot } = await tsImport('../../../src/market/snapshot.ts', import.meta.url);
 export const { normalizeMarketHistory } = await tsImport('../../../src/market/history.ts', import.meta.url);
