@@ -12,10 +12,10 @@ const MASKABLE_ARTWORK_SHARE = 0.8;
 
 /** The light and dark page colours of the dashboard's palettes, read from the theme's source. */
 export async function readPagePalette(root) {
-  const source = await readFile(path.join(root, 'src/dashboard/theme.ts'), 'utf8');
+  const source = await readFile(path.join(root, 'src/dashboard/palette.ts'), 'utf8');
   const pageOf = (name) => {
     const match = new RegExp(`export const ${name}: Palette = \\{[^}]*?\\bpage: '(#[0-9A-Fa-f]{6})'`).exec(source);
-    if (!match) throw new Error(`src/dashboard/theme.ts: no page colour found in ${name}`);
+    if (!match) throw new Error(`src/dashboard/palette.ts: no page colour found in ${name}`);
     return match[1].toUpperCase();
   };
   return { light: pageOf('lightPalette'), dark: pageOf('darkPalette') };
