@@ -4,6 +4,7 @@ import { Image, ScrollView, Text, TextInput, View } from 'react-native';
 import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import type { TabKey } from './constants';
 import { getHighlightedNavItem, type NavigationItemKey } from './dashboardModel';
+import { FittedText } from './FittedText';
 import type { GroupConfig } from './groups';
 import {
   ArrowLeftIcon,
@@ -29,6 +30,9 @@ import { Touchable } from './Touchable';
 // The header shows the icon at 42 points; a copy at three times that spares the page the 512-pixel store icon.
 const appIcon = require('../assets/header-icon.png');
 
+// The title and the navigation labels give up at most this share of their size before they are cut.
+const LABEL_MINIMUM_FONT_SCALE = 0.7;
+
 export interface AppHeaderProps {
   refreshing: boolean;
   onRefresh: () => void;
@@ -41,15 +45,9 @@ export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppH
     <View style={styles.header}>
       <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
       <View style={styles.headerTexts}>
-        <Text
-          style={styles.headerTitle}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.7}
-          accessibilityRole="header"
-        >
+        <FittedText style={styles.headerTitle} minimumFontScale={LABEL_MINIMUM_FONT_SCALE} accessibilityRole="header">
           {messages.appTitle}
-        </Text>
+        </FittedText>
         <Text style={styles.headerSubtitle} numberOfLines={1} ellipsizeMode="tail">
           {messages.appSubtitle}
         </Text>
@@ -113,14 +111,9 @@ export const AppNavigation = memo(function AppNavigation({ activeTab, groups, on
         pressedStyle={!selected && styles.cardPressed}
       >
         <Icon color={selected ? palette.navSelected : palette.navIcon} size={21} strokeWidth={selected ? 2.3 : 1.8} />
-        <Text
-          style={[labelStyle, selected && styles.navLabelSelected]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.7}
-        >
+        <FittedText style={[labelStyle, selected && styles.navLabelSelected]} minimumFontScale={LABEL_MINIMUM_FONT_SCALE}>
           {label}
-        </Text>
+        </FittedText>
       </Touchable>
     );
   });

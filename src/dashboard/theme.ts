@@ -142,9 +142,10 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
     },
     railGroupDot: { width: 10, height: 10, borderRadius: 5 },
     navItemSelected: { backgroundColor: c.navSelectedFill },
-    navLabel: { fontSize: fontSizes.small, fontWeight: '600', color: c.muted },
-    navLabelCompact: { fontSize: fontSizes.caption, fontWeight: '600', color: c.muted },
-    navLabelWide: { fontSize: fontSizes.body, fontWeight: '600', color: c.muted, flexShrink: 1 },
+    // A label that shrinks to fit takes the item's whole width, which so does not change with its size.
+    navLabel: { alignSelf: 'stretch', textAlign: 'center', fontSize: fontSizes.small, fontWeight: '600', color: c.muted },
+    navLabelCompact: { alignSelf: 'stretch', textAlign: 'center', fontSize: fontSizes.caption, fontWeight: '600', color: c.muted },
+    navLabelWide: { flex: 1, minWidth: 0, fontSize: fontSizes.body, fontWeight: '600', color: c.muted },
     navLabelSelected: { color: c.navSelected },
     // Surfaces
     card: {
