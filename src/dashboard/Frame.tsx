@@ -45,7 +45,12 @@ export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppH
     <View style={styles.header}>
       <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
       <View style={styles.headerTexts}>
-        <FittedText style={styles.headerTitle} minimumFontScale={LABEL_MINIMUM_FONT_SCALE} accessibilityRole="header">
+        <FittedText
+          style={styles.headerTitle}
+          minimumFontScale={LABEL_MINIMUM_FONT_SCALE}
+          accessibilityRole="header"
+          testID="app-title"
+        >
           {messages.appTitle}
         </FittedText>
         <Text style={styles.headerSubtitle} numberOfLines={1} ellipsizeMode="tail">

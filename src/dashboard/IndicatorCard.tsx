@@ -143,10 +143,10 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, style, st
       testID={`indicator-${indicator.code}`}
     >
       <View style={viewStyles.topLine}>
-        <Text style={[styles.label, viewStyles.topLabel]} numberOfLines={2}>
+        <Text style={[styles.label, viewStyles.topLabel]} numberOfLines={2} testID={`label-${indicator.code}`}>
           {getDisplayLabel(indicator, messages)}
         </Text>
-        {indicator.source === '' ? null : <Pill text={indicator.source} />}
+        {indicator.source === '' ? null : <Pill text={indicator.source} testID={`source-${indicator.code}`} />}
       </View>
       <FittedText style={styles.value} testID={`value-${indicator.code}`}>
         {formatIndicatorValue(indicator, locale)}

@@ -208,8 +208,11 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
     freshText: { color: c.fresh },
     staleText: { color: c.stale },
     // Controls
+    // A badge may hold a service text of any length: it gives way to the texts beside it and cuts its own.
     pill: {
       alignSelf: 'flex-start',
+      flexShrink: 1,
+      maxWidth: '50%',
       borderRadius: radii.pill,
       paddingHorizontal: 10,
       paddingVertical: 3,
