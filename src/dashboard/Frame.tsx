@@ -20,6 +20,7 @@ import {
 } from './icons';
 import { getGroupTitle } from './labels';
 import { IconButton } from './primitives';
+import { SEARCH_ICON_SIZE } from './theme';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
 import { Touchable } from './Touchable';
@@ -218,9 +219,9 @@ export const SearchField = memo(function SearchField({ value, onChangeText, onSu
   const { styles, palette } = useDashboardTheme();
   return (
     <View style={styles.searchRow}>
-      <SearchIcon color={palette.searchIcon} size={20} />
+      <SearchIcon color={palette.searchIcon} size={SEARCH_ICON_SIZE} />
       <TextInput
-        style={styles.searchInput}
+        style={[styles.searchInput, value !== '' && styles.searchInputBesideClear]}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}

@@ -10,6 +10,8 @@ import { fontSizes, radii, spacing } from './tokens';
 const figures = { fontVariant: ['tabular-nums' as const] };
 // A text that is one figure (a value, a change) also keeps its sign and unit in place in a right-to-left layout.
 const figureRun = { ...figures, ...figureDirectionStyle };
+/** The magnifier at the start of the search field. */
+export const SEARCH_ICON_SIZE = 20;
 // The two kinds of button differ only in colour and border; their box is one.
 const buttonBox = {
   minHeight: 44,
@@ -75,7 +77,7 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
     searchRow: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: spacing.sm,
+      justifyContent: 'space-between',
       paddingStart: spacing.md,
       paddingEnd: spacing.xs,
       minHeight: 48,
@@ -84,7 +86,21 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
       borderColor: c.border,
       backgroundColor: c.surface,
     },
-    searchInput: { flex: 1, minWidth: 0, paddingVertical: spacing.sm, fontSize: fontSizes.label, color: c.text },
+    // The text field is the whole field, under the magnifier and the clear button, so that its focus ring
+    // follows the field's rounded edge instead of being a rectangle inside it.
+    searchInput: {
+      position: 'absolute',
+      top: 0,
+      start: 0,
+      end: 0,
+      bottom: 0,
+      borderRadius: radii.medium - 1,
+      paddingStart: spacing.md + SEARCH_ICON_SIZE + spacing.sm,
+      paddingEnd: spacing.md,
+      fontSize: fontSizes.label,
+      color: c.text,
+    },
+    searchInputBesideClear: { paddingEnd: spacing.xs + 44 + spacing.sm },
     // Navigation
     bottomBar: {
       flexDirection: 'row',
