@@ -149,10 +149,17 @@ describe('a very long service text', () => {
   // The longest text a document may carry: one word without a break, and words.
   const WORD = `S${'W'.repeat(999)}`;
   const WORDS = `Source${' long'.repeat(198)}`;
+  const GROUP = `G${'W'.repeat(999)}`;
+
+  const pageWidth = (page) => page.evaluate(() => document.documentElement.scrollWidth);
 
   for (const viewport of [SMALL_PHONE, PHONE]) {
-    test(`as an indicator's source at ${viewport.width} is cut inside its badge and leaves the name its room`, async () => {
-      const indicators = baseDocument.indicators.map((indicator, index) => ({ ...indicator, source: index % 2 === 0 ? WORD : WORDS }));
+    test(`as a source or a date at ${viewport.width} is cut inside its place and leaves the name and the change their room`, async () => {
+      const indicators = baseDocument.indicators.map((indicator, index) => ({
+        ...indicator,
+        source: index % 2 === 0 ? WORD : WORDS,
+        date: index % 2 === 0 ? WORDS : WORD,
+      }));
       app.market.setFaults({ document: { body: JSON.stringify({ ...baseDocument, indicators }), target: 'snapshot' } });
       const { context, page } = await open({ viewport });
       try {
@@ -163,7 +170,9 @@ describe('a very long service text', () => {
             const label = card.querySelector(`[data-testid="label-${code}"]`);
             const badge = card.querySelector(`[data-testid="source-${code}"]`);
             const badgeText = badge.firstElementChild;
+            const change = card.querySelector(`[data-testid="change-${code}"]`);
             return {
+              changeCut: change.scrollWidth > change.clientWidth || change.getBoundingClientRect().right > card.getBoundingClientRect().right,
               code,
               card: card.clientWidth,
               line: label.parentElement.clientWidth,
@@ -180,12 +189,34 @@ describe('a very long service text', () => {
           assert.ok(card.label >= card.line / 2 - 16, `${card.code}: name ${card.label} of ${card.line}`);
           assert.equal(card.ellipsis, true, `${card.code}: the source ends in an ellipsis`);
           assert.equal(card.spills, false, `${card.code}: nothing spills out of the card`);
+          assert.equal(card.changeCut, false, `${card.code}: the change beside the date is whole`);
         }
-        const page_ = await page.evaluate(() => document.documentElement.scrollWidth);
-        assert.ok(page_ <= viewport.width, `the page is ${page_} wide`);
+        assert.ok((await pageWidth(page)) <= viewport.width, 'nothing spills sideways');
       } finally {
         await context.close();
       }
     });
   }
+
+  test('as the key of a group outside the catalogue leaves the group header its count', async () => {
+    const last = baseDocument.indicators.length - 2;
+    const indicators = baseDocument.indicators.map((indicator, index) => (index >= last ? { ...indicator, group: GROUP } : indicator));
+    app.market.setFaults({ document: { body: JSON.stringify({ ...baseDocument, indicators }), target: 'snapshot' } });
+    const { context, page } = await open({ viewport: PHONE });
+    try {
+      await page.getByTestId('nav-categories').click();
+      await page.getByTestId(`category-${GROUP}`).click();
+      const group = page.getByTestId(`group-${GROUP}`);
+      await group.waitFor();
+      const header = await group.evaluate((box) => {
+        const row = box.firstElementChild;
+        const count = row.lastElementChild;
+        return { count: count.textContent, inside: count.getBoundingClientRect().right <= row.getBoundingClientRect().right + 0.5 };
+      });
+      assert.deepEqual(header, { count: '2', inside: true });
+      assert.ok((await pageWidth(page)) <= PHONE.width, 'nothing spills sideways');
+    } finally {
+      await context.close();
+    }
+  });
 });

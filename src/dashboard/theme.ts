@@ -182,7 +182,8 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
       gap: spacing.md,
     },
     sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-    sectionTitle: { flex: 1, fontSize: fontSizes.title, fontWeight: '700', color: c.text },
+    // No narrower than its longest word unless told so: a title of the service's could push the rest out.
+    sectionTitle: { flex: 1, minWidth: 0, fontSize: fontSizes.title, fontWeight: '700', color: c.text },
     /** A wrapping row of cards: one per row on phones, bases of 245 growing to share a row on tablets. */
     cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
     cardGridItem: isTablet ? { flexGrow: 1, flexBasis: 245, minWidth: 0 } : { width: '100%' },
