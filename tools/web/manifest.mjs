@@ -2,23 +2,23 @@
 // are, and a 512-pixel maskable one whose artwork sits inside the safe zone that launchers may crop to.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import Jimp from 'jimp-compact';
+import { tsImport } from 'tsx/esm/api';
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
 const ICON_DIR = 'icons';
 // A maskable icon may be cut to a circle of 80 % of its width; the artwork fills that circle's square.
 const MASKABLE_ARTWORK_SHARE = 0.8;
 
-/** The light and dark page colours of the dashboard's palettes, read from the theme's source. */
+/** The light and dark page colours of the dashboard's palettes, read from the palette module itself. */
 export async function readPagePalette(root) {
-  const source = await readFile(path.join(root, 'src/dashboard/palette.ts'), 'utf8');
-  const pageOf = (name) => {
-    const match = new RegExp(`export const ${name}: Palette = \\{[^}]*?\\bpage: '(#[0-9A-Fa-f]{6})'`).exec(source);
-    if (!match) throw new Error(`src/dashboard/palette.ts: no page colour found in ${name}`);
-    return match[1].toUpperCase();
-  };
-  return { light: pageOf('lightPalette'), dark: pageOf('darkPalette') };
+  const { lightPalette, darkPalette } = await tsImport(
+    pathToFileURL(path.join(root, 'src/dashboard/palette.ts')).href,
+    import.meta.url,
+  );
+  return { light: lightPalette.page.toUpperCase(), dark: darkPalette.page.toUpperCase() };
 }
 
 async function pngOf(image) {
