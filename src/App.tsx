@@ -4,11 +4,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initializeAppMetrica, reportAnalyticsEvent } from './analytics';
 import { startDeferredServices } from './analytics/deferredServices';
 import { MarketDashboard } from './dashboard/MarketDashboard';
+import { RootBoundary } from './dashboard/RootBoundary';
 import { getInitialSafeAreaMetrics } from './platform/initialSafeAreaMetrics';
 
 /**
- * The root view: the dashboard inside the safe area. Usage statistics start once it has been shown, and the
- * analytics and crash-reporting libraries load after its first frame.
+ * The root view: the dashboard inside the safe area, guarded so that a failure anywhere in it leaves a way back.
+ * Usage statistics start once it has been shown, and the analytics and crash-reporting libraries load after its
+ * first frame.
  */
 export function App() {
   const [initialMetrics] = useState(getInitialSafeAreaMetrics);
@@ -21,7 +23,9 @@ export function App() {
 
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <MarketDashboard />
+      <RootBoundary>
+        <MarketDashboard />
+      </RootBoundary>
     </SafeAreaProvider>
   );
 }

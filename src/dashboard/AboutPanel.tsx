@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LocaleId, MessageTable } from '../i18n';
 import { formatDateTime } from '../market/dateFormat';
 import type { MarketSnapshot } from '../market/snapshot';
+import { withBreaksAfterDots } from './breakableText';
 import { DEVELOPER_NAME } from './constants';
 import { getAboutLinks, getPrivacyText, openExternalUrl } from './externalLinks';
 import { getSnapshotFreshnessWord } from './homeModel';
 import { Box, PrimaryButton, SecondaryButton } from './primitives';
 import { spacing } from './tokens';
-import { useDashboardTheme } from './themeContext';
+import { useDashboardLayout, useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 
 export interface AboutPanelProps {
@@ -25,6 +26,8 @@ export interface StatusPill {
   key: string;
   label: string;
   value: string;
+  /** A dotted name, broken at its dots when it needs two lines. */
+  dotted?: boolean;
 }
 
 /** What the status pills are made of: the panel's values and the dashboard's texts. */
@@ -52,7 +55,7 @@ export function getStatusPills({
   }
   if (appVersion !== '') pills.push({ key: 'version', label: messages.appVersionLabel, value: appVersion });
   pills.push(
-    { key: 'package', label: messages.packageNameLabel, value: appPackageName },
+    { key: 'package', label: messages.packageNameLabel, value: appPackageName, dotted: true },
     { key: 'developer', label: messages.developerLabel, value: DEVELOPER_NAME },
   );
   return pills;
@@ -61,28 +64,37 @@ export function getStatusPills({
 export interface InfoPillProps {
   label: string;
   value: string;
+  dotted?: boolean;
   testID?: string;
 }
 
 /** A small tile: a label above its more prominent value. */
-export function InfoPill({ label, value, testID }: InfoPillProps) {
+export function InfoPill({ label, value, dotted = false, testID }: InfoPillProps) {
   const { styles } = useDashboardTheme();
   return (
     <View style={[styles.card, viewStyles.pill]} testID={testID} accessible accessibilityLabel={`${label}, ${value}`}>
       <Text style={styles.mutedText}>{label}</Text>
-      <Text style={[styles.label, styles.figure]}>{value}</Text>
+      <Text style={[styles.label, styles.figure]}>{dotted ? withBreaksAfterDots(value) : value}</Text>
     </View>
   );
 }
 
+/**
+ * The facts in columns of one width: two on a phone, where three leave a word no room, three where there is
+ * more. Each pill sits in a cell of its column's share, so a short last row keeps the width of the others.
+ */
 export function StatusPanel(props: StatusPanelProps) {
   const messages = useMessages();
   const locale = useLocale();
+  const { isTablet, isWideTablet } = useDashboardLayout();
+  const cellStyle = [viewStyles.pillCell, isTablet || isWideTablet ? viewStyles.thirdCell : viewStyles.halfCell];
   return (
     <Box variant="section" testID="about-status">
-      <View style={viewStyles.wrapRow}>
+      <View style={viewStyles.pillGrid}>
         {getStatusPills({ ...props, locale, messages }).map((pill) => (
-          <InfoPill key={pill.key} label={pill.label} value={pill.value} testID={`about-pill-${pill.key}`} />
+          <View key={pill.key} style={cellStyle}>
+            <InfoPill label={pill.label} value={pill.value} dotted={pill.dotted} testID={`about-pill-${pill.key}`} />
+          </View>
         ))}
       </View>
     </Box>
@@ -131,5 +143,10 @@ export function AboutPanel(props: AboutPanelProps) {
 const viewStyles = StyleSheet.create({
   column: { gap: spacing.lg },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  pill: { flexGrow: 1, flexBasis: '30%', minWidth: '30%', padding: spacing.md, gap: spacing.xxs },
+  // Half the gap around each cell, and taken back at the grid's edges.
+  pillGrid: { flexDirection: 'row', flexWrap: 'wrap', margin: -spacing.xs },
+  pillCell: { padding: spacing.xs },
+  halfCell: { width: '50%' },
+  thirdCell: { width: '33.333%' },
+  pill: { flexGrow: 1, padding: spacing.md, gap: spacing.xxs },
 });

@@ -143,7 +143,7 @@ export function refitText(node: HTMLElement): void {
   if (watched.has(node)) queueFit(node);
 }
 
-export function FittedText({ children, style, minimumFontScale = 0.5, testID }: FittedTextProps) {
+export function FittedText({ children, style, minimumFontScale = 0.5, accessibilityRole, testID }: FittedTextProps) {
   const ref = useRef<Text>(null);
   const baseSize = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
   const [fontSize, setFontSize] = useState(baseSize);
@@ -162,7 +162,7 @@ export function FittedText({ children, style, minimumFontScale = 0.5, testID }: 
   }, [children]);
 
   return (
-    <Text ref={ref} style={[style, { fontSize }]} numberOfLines={1} testID={testID}>
+    <Text ref={ref} style={[style, { fontSize }]} numberOfLines={1} accessibilityRole={accessibilityRole} testID={testID}>
       {children}
     </Text>
   );

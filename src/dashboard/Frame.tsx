@@ -4,6 +4,7 @@ import { Image, ScrollView, Text, TextInput, View } from 'react-native';
 import { getSpaceKeyPressProps } from '../platform/spaceKeyPress';
 import type { TabKey } from './constants';
 import { getHighlightedNavItem, type NavigationItemKey } from './dashboardModel';
+import { FittedText } from './FittedText';
 import type { GroupConfig } from './groups';
 import {
   ArrowLeftIcon,
@@ -19,6 +20,7 @@ import {
 } from './icons';
 import { getGroupTitle } from './labels';
 import { IconButton } from './primitives';
+import { SEARCH_ICON_SIZE } from './theme';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
 import { Touchable } from './Touchable';
@@ -28,6 +30,9 @@ import { Touchable } from './Touchable';
 
 // The header shows the icon at 42 points; a copy at three times that spares the page the 512-pixel store icon.
 const appIcon = require('../assets/header-icon.png');
+
+// The title and the navigation labels give up at most this share of their size before they are cut.
+const LABEL_MINIMUM_FONT_SCALE = 0.7;
 
 export interface AppHeaderProps {
   refreshing: boolean;
@@ -41,15 +46,14 @@ export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppH
     <View style={styles.header}>
       <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
       <View style={styles.headerTexts}>
-        <Text
+        <FittedText
           style={styles.headerTitle}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.7}
+          minimumFontScale={LABEL_MINIMUM_FONT_SCALE}
           accessibilityRole="header"
+          testID="app-title"
         >
           {messages.appTitle}
-        </Text>
+        </FittedText>
         <Text style={styles.headerSubtitle} numberOfLines={1} ellipsizeMode="tail">
           {messages.appSubtitle}
         </Text>
@@ -113,14 +117,9 @@ export const AppNavigation = memo(function AppNavigation({ activeTab, groups, on
         pressedStyle={!selected && styles.cardPressed}
       >
         <Icon color={selected ? palette.navSelected : palette.navIcon} size={21} strokeWidth={selected ? 2.3 : 1.8} />
-        <Text
-          style={[labelStyle, selected && styles.navLabelSelected]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.7}
-        >
+        <FittedText style={[labelStyle, selected && styles.navLabelSelected]} minimumFontScale={LABEL_MINIMUM_FONT_SCALE}>
           {label}
-        </Text>
+        </FittedText>
       </Touchable>
     );
   });
@@ -220,9 +219,9 @@ export const SearchField = memo(function SearchField({ value, onChangeText, onSu
   const { styles, palette } = useDashboardTheme();
   return (
     <View style={styles.searchRow}>
-      <SearchIcon color={palette.searchIcon} size={20} />
+      <SearchIcon color={palette.searchIcon} size={SEARCH_ICON_SIZE} />
       <TextInput
-        style={styles.searchInput}
+        style={[styles.searchInput, value !== '' && styles.searchInputBesideClear]}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}

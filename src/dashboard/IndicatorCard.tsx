@@ -34,7 +34,9 @@ const viewStyles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   topLabel: { flex: 1, minWidth: 0 },
   metaLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  metaDate: { flexShrink: 1 },
+  // The date is the service's text and gives way; the change beside it is always whole.
+  metaDate: { flexShrink: 1, minWidth: 0 },
+  metaChange: { flexShrink: 0 },
   change: { fontSize: fontSizes.body, fontWeight: '700' },
   freshness: { fontSize: fontSizes.small, fontWeight: '600' },
 });
@@ -48,14 +50,15 @@ export interface ChangeTextProps {
   /** An indicator or a history point: anything with the change fields. */
   comparison: ComparisonRecord;
   style?: StyleProp<TextStyle>;
+  testID?: string;
 }
 
-export function ChangeText({ comparison, style }: ChangeTextProps) {
+export function ChangeText({ comparison, style, testID }: ChangeTextProps) {
   const messages = useMessages();
   const locale = useLocale();
   const { styles } = useDashboardTheme();
   return (
-    <Text style={[viewStyles.change, changeToneStyle(getChangeTone(comparison), styles), style]} numberOfLines={1}>
+    <Text style={[viewStyles.change, changeToneStyle(getChangeTone(comparison), styles), style]} numberOfLines={1} testID={testID}>
       {getChangeText(comparison, locale, messages) ?? NO_CHANGE_TEXT}
     </Text>
   );
@@ -143,10 +146,10 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, style, st
       testID={`indicator-${indicator.code}`}
     >
       <View style={viewStyles.topLine}>
-        <Text style={[styles.label, viewStyles.topLabel]} numberOfLines={2}>
+        <Text style={[styles.label, viewStyles.topLabel]} numberOfLines={2} testID={`label-${indicator.code}`}>
           {getDisplayLabel(indicator, messages)}
         </Text>
-        {indicator.source === '' ? null : <Pill text={indicator.source} />}
+        {indicator.source === '' ? null : <Pill text={indicator.source} testID={`source-${indicator.code}`} />}
       </View>
       <FittedText style={styles.value} testID={`value-${indicator.code}`}>
         {formatIndicatorValue(indicator, locale)}
@@ -155,7 +158,7 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, style, st
         <Text style={[styles.mutedText, styles.figure, viewStyles.metaDate]} numberOfLines={1}>
           {getIndicatorDateText(indicator, messages)}
         </Text>
-        <ChangeText comparison={indicator} />
+        <ChangeText comparison={indicator} style={viewStyles.metaChange} testID={`change-${indicator.code}`} />
       </View>
       {/* A blank line for an empty comparison keeps the cards of one row level. */}
       <Text style={styles.mutedText} numberOfLines={2}>

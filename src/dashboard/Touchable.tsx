@@ -1,5 +1,6 @@
 import { Pressable, type PressableProps, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
 
+import { HitSlopArea } from './hitSlopArea';
 import { useDashboardTheme } from './themeContext';
 
 // Pressable reports hover and keyboard focus on the web besides the press.
@@ -20,9 +21,10 @@ export interface TouchableProps extends Omit<PressableProps, 'style'> {
 
 /**
  * The one pressable surface of the dashboard: every control that is pressed shows the same pressed look and
- * the theme's keyboard focus ring, so a control never forgets either.
+ * the theme's keyboard focus ring, so a control never forgets either, and its `hitSlop` reaches as far on
+ * every platform.
  */
-export function Touchable({ style, pressedStyle, trailingStyle, busy, ...props }: TouchableProps) {
+export function Touchable({ style, pressedStyle, trailingStyle, busy, children, ...props }: TouchableProps) {
   const { styles } = useDashboardTheme();
   const pressed = pressedStyle === undefined ? styles.cardPressed : pressedStyle;
   const inactive = busy === true || props.disabled === true;
@@ -32,6 +34,13 @@ export function Touchable({ style, pressedStyle, trailingStyle, busy, ...props }
       {...props}
       {...operationState}
       style={(state: InteractionState) => [style, state.pressed && pressed, state.focused && styles.focusRing, trailingStyle]}
-    />
+    >
+      {(state) => (
+        <>
+          {typeof children === 'function' ? children(state) : children}
+          <HitSlopArea hitSlop={props.hitSlop} />
+        </>
+      )}
+    </Pressable>
   );
 }

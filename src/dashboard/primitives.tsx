@@ -40,13 +40,14 @@ export interface PillProps {
   text: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-/** A small rounded badge for counts and sources. */
-export function Pill({ text, accessibilityLabel, style }: PillProps) {
+/** A small rounded badge for counts and sources; a long text is cut to at most half its row. */
+export function Pill({ text, accessibilityLabel, style, testID }: PillProps) {
   const { styles } = useDashboardTheme();
   return (
-    <View style={[styles.pill, style]} accessibilityLabel={accessibilityLabel}>
+    <View style={[styles.pill, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
       <Text style={styles.pillText} numberOfLines={1}>
         {text}
       </Text>

@@ -10,6 +10,8 @@ import { fontSizes, radii, spacing } from './tokens';
 const figures = { fontVariant: ['tabular-nums' as const] };
 // A text that is one figure (a value, a change) also keeps its sign and unit in place in a right-to-left layout.
 const figureRun = { ...figures, ...figureDirectionStyle };
+/** The magnifier at the start of the search field. */
+export const SEARCH_ICON_SIZE = 20;
 // The two kinds of button differ only in colour and border; their box is one.
 const buttonBox = {
   minHeight: 44,
@@ -75,7 +77,7 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
     searchRow: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: spacing.sm,
+      justifyContent: 'space-between',
       paddingStart: spacing.md,
       paddingEnd: spacing.xs,
       minHeight: 48,
@@ -84,7 +86,21 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
       borderColor: c.border,
       backgroundColor: c.surface,
     },
-    searchInput: { flex: 1, minWidth: 0, paddingVertical: spacing.sm, fontSize: fontSizes.label, color: c.text },
+    // The text field is the whole field, under the magnifier and the clear button, so that its focus ring
+    // follows the field's rounded edge instead of being a rectangle inside it.
+    searchInput: {
+      position: 'absolute',
+      top: 0,
+      start: 0,
+      end: 0,
+      bottom: 0,
+      borderRadius: radii.medium - 1,
+      paddingStart: spacing.md + SEARCH_ICON_SIZE + spacing.sm,
+      paddingEnd: spacing.md,
+      fontSize: fontSizes.label,
+      color: c.text,
+    },
+    searchInputBesideClear: { paddingEnd: spacing.xs + 44 + spacing.sm },
     // Navigation
     bottomBar: {
       flexDirection: 'row',
@@ -142,9 +158,10 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
     },
     railGroupDot: { width: 10, height: 10, borderRadius: 5 },
     navItemSelected: { backgroundColor: c.navSelectedFill },
-    navLabel: { fontSize: fontSizes.small, fontWeight: '600', color: c.muted },
-    navLabelCompact: { fontSize: fontSizes.caption, fontWeight: '600', color: c.muted },
-    navLabelWide: { fontSize: fontSizes.body, fontWeight: '600', color: c.muted, flexShrink: 1 },
+    // A label that shrinks to fit takes the item's whole width, which so does not change with its size.
+    navLabel: { alignSelf: 'stretch', textAlign: 'center', fontSize: fontSizes.small, fontWeight: '600', color: c.muted },
+    navLabelCompact: { alignSelf: 'stretch', textAlign: 'center', fontSize: fontSizes.caption, fontWeight: '600', color: c.muted },
+    navLabelWide: { flex: 1, minWidth: 0, fontSize: fontSizes.body, fontWeight: '600', color: c.muted },
     navLabelSelected: { color: c.navSelected },
     // Surfaces
     card: {
@@ -165,7 +182,8 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
       gap: spacing.md,
     },
     sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-    sectionTitle: { flex: 1, fontSize: fontSizes.title, fontWeight: '700', color: c.text },
+    // No narrower than its longest word unless told so: a title of the service's could push the rest out.
+    sectionTitle: { flex: 1, minWidth: 0, fontSize: fontSizes.title, fontWeight: '700', color: c.text },
     /** A wrapping row of cards: one per row on phones, bases of 245 growing to share a row on tablets. */
     cardGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
     cardGridItem: isTablet ? { flexGrow: 1, flexBasis: 245, minWidth: 0 } : { width: '100%' },
@@ -207,8 +225,11 @@ export function createDashboardStyles(isDark: boolean, layout: LayoutMetrics) {
     freshText: { color: c.fresh },
     staleText: { color: c.stale },
     // Controls
+    // A badge may hold a service text of any length: it gives way to the texts beside it and cuts its own.
     pill: {
       alignSelf: 'flex-start',
+      flexShrink: 1,
+      maxWidth: '50%',
       borderRadius: radii.pill,
       paddingHorizontal: 10,
       paddingVertical: 3,

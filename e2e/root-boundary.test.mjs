@@ -1,0 +1,101 @@
+// A failure outside the tab's own boundary, in Chromium against the built app: the details view fails while it is
+// drawn, and instead of an empty page the fallback shows over the whole screen, the failure reaches the crash
+// reporter (a capture server on loopback), and "Home" brings a working dashboard back.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { tsImport } from 'tsx/esm/api';
+
+import { startCapture } from './capture.mjs';
+import { launchBrowser, openApp, startApp } from './harness.mjs';
+
+const { envelopeItems } = await tsImport('../src/analytics/testing/captureServer.ts', import.meta.url);
+
+const SENTRY_KEY = '0123456789abcdef0123456789abcdef';
+// Only the details view formats an indicator's previous value; this one makes the page's number formatting fail
+// there, as a fault in that view would.
+const MARKER_PREVIOUS_VALUE = 4242.4242;
+const FAILURE = 'the details view failed in the browser test';
+
+let capture;
+let app;
+let browser;
+let baseDocument;
+
+before(async () => {
+  capture = await startCapture();
+  app = await startApp({
+    outDir: 'dist-root-failure',
+    env: { EXPO_PUBLIC_KURVANA_SENTRY_DSN: `http://${SENTRY_KEY}@127.0.0.1:${capture.port}/5` },
+  });
+  browser = await launchBrowser();
+  baseDocument = await (await fetch(`${app.url}/api/kurvana`)).json();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await capture?.close();
+});
+
+function failWhenFormatting([marker, message]) {
+  const { get } = Object.getOwnPropertyDescriptor(Intl.NumberFormat.prototype, 'format');
+  Object.defineProperty(Intl.NumberFormat.prototype, 'format', {
+    configurable: true,
+    get() {
+      const format = get.call(this);
+      return (value) => {
+        if (value === marker) throw new Error(message);
+        return format(value);
+      };
+    },
+  });
+}
+
+const crashEvents = () =>
+  envelopeItems(capture.requests.filter((request) => request.method === 'POST' && request.path.startsWith('/api/5/envelope/')))
+    .filter((item) => item.type === 'event')
+    .map((item) => item.payload)
+    .filter((event) => event.exception?.values?.some((value) => value.value?.includes(FAILURE)));
+
+test('a failing details view leaves the fallback and a report, and "Home" gives the dashboard back', async () => {
+  const indicators = baseDocument.indicators.map((indicator) =>
+    indicator.code === 'CBR_KEY_RATE' ? { ...indicator, comparisonValue: MARKER_PREVIOUS_VALUE } : indicator,
+  );
+  app.market.setFaults({ document: { body: JSON.stringify({ ...baseDocument, indicators }), target: 'snapshot' } });
+  const { context, page } = await openApp(browser, app.url);
+  await context.addInitScript(failWhenFormatting, [MARKER_PREVIOUS_VALUE, FAILURE]);
+  try {
+    // The script takes effect from the next load of the page.
+    await page.reload();
+    await page.getByTestId('headline-CBR_KEY_RATE').click({ timeout: 15000 });
+
+    const fallback = page.getByTestId('root-fallback');
+    await fallback.waitFor();
+    assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
+    assert.ok(await fallback.getByRole('heading', { name: 'Data loading issue' }).isVisible());
+    assert.ok(await fallback.getByText('Could not refresh market data.').isVisible());
+
+    await capture.waitFor(() => crashEvents().length > 0);
+    const [crash] = crashEvents();
+    for (const section of ['user', 'request', 'extra']) assert.equal(crash[section], undefined, section);
+    assert.deepEqual(crash.breadcrumbs ?? [], []);
+
+    app.market.resetFaults();
+    await fallback.getByRole('button', { name: 'Home' }).click();
+    await page.getByTestId('headline-CBR_USD').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('nav-home').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('indicator-details').count(), 0);
+    assert.equal(await fallback.count(), 0);
+    assert.equal(crashEvents().length, 1, 'reported once');
+
+    // The new dashboard works: another indicator's details open and close.
+    await page.getByTestId('headline-CBR_USD').click();
+    await page.getByTestId('indicator-details').waitFor();
+    await page.getByTestId('details-close').click();
+    await page.getByTestId('indicator-details').waitFor({ state: 'detached' });
+  } finally {
+    app.market.resetFaults();
+    await context.close();
+  }
+});
