@@ -18,7 +18,7 @@ export function getLoadedCrashSdk(): CrashSdk | null {
 }
 
 export function loadCrashSdk(): Promise<CrashSdk> {
-  return import('@sentry/react-native');
+  return import('./deferredLibraries').then(({ Sentry }) => Sentry);
 }
 
 /**

@@ -6,6 +6,6 @@ import type { PostHogClientSetup, ProductAnalyticsClient } from './posthog';
 
 /** Rejects when the library cannot be loaded or the client cannot start. */
 export async function loadPostHogClient(setup: PostHogClientSetup): Promise<ProductAnalyticsClient> {
-  const { createPostHogClient } = await import('./posthogClient');
+  const { createPostHogClient } = await import('./deferredLibraries');
   return createPostHogClient(setup);
 }
