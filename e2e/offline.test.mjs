@@ -63,8 +63,12 @@ test('loaded once, then offline: a reload shows the kept snapshot with the refre
     assert.ok(kept.some((url) => /\/_expo\/static\/js\/web\/ar-[0-9a-f]+\.js$/.test(url)), 'the language tables are kept');
     assert.deepEqual(kept.filter(isApiRequest), [], 'no market data in the worker’s caches');
 
-    // Offline: nothing answers on the app's origin any more.
+    // Offline: nothing answers on the app's origin any more, and the browser's own HTTP cache, which answers the
+    // build's hashed files before the worker while it has them, is emptied: the worker alone holds the shell.
     await app.close();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await page.reload();
     await headline(page).waitFor({ timeout: WAIT_MS });
     assert.equal(await headline(page).textContent(), shown);

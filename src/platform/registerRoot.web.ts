@@ -1,4 +1,3 @@
-import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { wrapRootWithCrashReporter } from '../analytics';
@@ -16,10 +15,11 @@ export function registerRoot(): void {
   const rootTag = document.getElementById('root');
   if (!rootTag) return;
   // The page carries English and Russian; the device's own table, if another, is a small file of its own and
-  // is here before the dashboard first asks for its texts. As a transition the first render is done in slices
-  // between which the browser stays responsive, rather than as one long task right after the bundle's own.
+  // is here before the dashboard first asks for its texts. The first render is one task, not a transition cut
+  // into slices: the first screen is small (Home's card grid follows as a deferred value), and each yield put
+  // other work between the bundle and the first frame.
   void prepareMessagesForLocale(getSystemLocale()).then(() =>
-    startTransition(() => AppRegistry.runApplication(APP_NAME, { rootTag })),
+    AppRegistry.runApplication(APP_NAME, { rootTag }),
   );
   registerServiceWorker();
 }

@@ -19,6 +19,7 @@ import {
 export const name = 'first paint from the cache';
 
 const ROUNDS = 9;
+const WARM_ROUNDS = 3;
 const TARGET = 3;
 // Longer than the whole benchmark; closing the service ends the held answers.
 const HOLD_BACK_MS = 10 * 60_000;
@@ -26,12 +27,25 @@ const CACHE_KEY = 'kurvana.snapshot.v1';
 
 export const notes = [
   `first paint from the cache: navigation to the key rate painted, with the cache record seeded in local storage`,
-  `and the service holding every answer back, against a static page with the same text; medians of ${ROUNDS}.`,
+  `and the service holding every answer back, against a static page with the same text; medians of ${ROUNDS}`,
+  `after ${WARM_ROUNDS} untimed rounds, with the service worker installed (a returning user's start).`,
 ];
 
 // Runs before the page's scripts on every navigation: puts the cache record in place on the app's origin.
 function seedCache({ origin, key, record }) {
   if (window.location.origin === origin) window.localStorage.setItem(key, record);
+}
+
+// A returning user's start: the service worker installed on the first visit (fetching the whole shell) is
+// active and idle, so its install does not compete with the timed starts.
+async function settleServiceWorker(page, appUrl) {
+  await page.goto(appUrl, { waitUntil: 'load' });
+  const active = await withTimeout(
+    page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active !== null)),
+    60_000,
+    'waiting for the service worker to install',
+  );
+  if (!active) throw new Error('the service worker did not become active');
 }
 
 export async function run() {
@@ -57,11 +71,13 @@ export async function run() {
 
     const appTimes = [];
     const staticTimes = [];
-    // Round -1 is untimed: it warms the browser's caches for both pages alike.
-    for (let round = -1; round < ROUNDS; round += 1) {
+    // The untimed rounds warm the browser's caches for both pages alike. A returning user's browser also keeps
+    // the app's compiled code, which V8 does only from a script's third load on.
+    for (let round = -WARM_ROUNDS; round < ROUNDS; round += 1) {
       const appFirst = round % 2 === 0;
       const first = await timeToText(page, appFirst ? app.url : staticPage.url);
       const second = await timeToText(page, appFirst ? staticPage.url : app.url);
+      if (round === -WARM_ROUNDS) await settleServiceWorker(page, app.url);
       if (round < 0) continue;
       appTimes.push(appFirst ? first : second);
       staticTimes.push(appFirst ? second : first);

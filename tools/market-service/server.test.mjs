@@ -82,6 +82,10 @@ describe('serving the web app', () => {
     mkdirSync(path.join(site, 'docs'));
     writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(site, '_expo', 'static', 'app.js'), 'console.log(1);');
+    writeFileSync(path.join(site, '_expo', 'static', 'index-0123456789abcdef0123456789abcdef.js'), 'console.log(2);');
+    mkdirSync(path.join(site, 'assets'));
+    writeFileSync(path.join(site, 'assets', 'icon.0123456789abcdef0123456789abcdef.png'), Buffer.from([0x89]));
+    writeFileSync(path.join(site, 'icon-0123456789abcdef0123456789abcdef.png'), Buffer.from([0x89]));
     writeFileSync(path.join(site, 'style.css'), 'body{}');
     writeFileSync(path.join(site, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     writeFileSync(path.join(site, 'docs', 'index.html'), '<!doctype html><title>docs</title>');
@@ -116,6 +120,24 @@ describe('serving the web app', () => {
     assert.equal(head.status, 200);
     assert.equal(head.headers['content-length'], '6');
     assert.equal(head.body, '');
+  });
+
+  test('lets browsers keep the hashed files of a build for good and check everything else on each use', async () => {
+    const cases = [
+      ['/_expo/static/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+      ['/assets/icon.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+      // A hash-like name outside the build's hashed folders, or a plain name inside one, may change.
+      ['/icon-0123456789abcdef0123456789abcdef.png', 'no-cache'],
+      ['/_expo/static/app.js', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/settings', 'no-cache'],
+    ];
+    for (const [rawPath, cacheControl] of cases) {
+      const answer = await rawRequest(market.url, rawPath);
+      assert.equal(answer.status, 200, rawPath);
+      assert.equal(answer.headers['cache-control'], cacheControl, rawPath);
+    }
   });
 
   test('a missing asset is a 404, not the app page; dot files are not served', async () => {

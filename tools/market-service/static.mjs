@@ -94,6 +94,15 @@ function wantsPage(segments, accept) {
   return extension === '' || extension === '.html' || /\btext\/html\b/.test(accept ?? '');
 }
 
+// The build names its scripts and assets by their content's hash: a name never gets other bytes, so a browser
+// may keep them for good and never ask again. Everything else (the page, the worker, the manifest) is checked
+// on every use.
+const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/].*[-.][0-9a-f]{32}\.[a-z0-9]+$/;
+
+function isContentHashed(relative) {
+  return HASHED_FILE.test(relative);
+}
+
 /**
  * Answers a GET or HEAD of the web app: the file itself, a folder's index.html, or the app's index.html for
  * paths the app routes itself. Gives the HTTP status sent.
@@ -117,7 +126,7 @@ export async function serveStatic(request, response, root, rawPath) {
     'Content-Type': contentTypeOf(found.file),
     'Content-Length': found.size,
     'Last-Modified': found.modified.toUTCString(),
-    'Cache-Control': 'no-cache',
+    'Cache-Control': isContentHashed(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
   if (request.method === 'HEAD') {

@@ -17,7 +17,7 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 const EXTRAS_FILE = 'sw-build.js';
 export const CACHE_PREFIX = 'kurvana-';
 
-// Folders of files whose names carry their content's hash, kept under their plain address in the cache.
+// Folders of files whose names carry their content's hash.
 const HASHED_PATHS = ['/_expo/static/*', '/assets/*'];
 
 const SHELL_PATTERNS = [
@@ -29,18 +29,23 @@ const SHELL_PATTERNS = [
   'assets/**/*.{png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2}',
 ];
 
-// Written out by hand because Workbox offers no hook for it: where the browser has static routes, the build's
-// hashed files are answered from the build's cache without starting the worker's script at all, which takes the
-// worker's own time off every start. A miss goes to the network, as for a newer build's files while this worker
-// is still the active one. (Workbox's own clean-up removes earlier builds' caches once this worker is active.)
-function staticRoutesScript(cacheId) {
+// Written out by hand because Workbox offers no hook for it: where the browser has static routes, the page and
+// the build's hashed files race the network against the worker instead of waiting for the worker's script to
+// start. The network side answers hashed files from the browser's HTTP cache (the host marks them immutable),
+// which is faster than reading the worker's cache; offline, or with the HTTP cache cleared, the worker's answer
+// from the precache wins. The worker's own handlers stay network-first for the page, so the race never returns
+// an old page while the network has a new one. (Workbox's clean-up removes earlier builds' caches.)
+function staticRoutesScript() {
   return `// Generated with the web build.
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
-  const cacheName = ${JSON.stringify(`${cacheId}-precache-v2-`)} + self.registration.scope;
+  const source = 'race-network-and-fetch-handler';
   event.waitUntil(
     event
-      .addRoutes(${JSON.stringify(HASHED_PATHS)}.map((pathname) => ({ condition: { urlPattern: { pathname } }, source: { cacheName } })))
+      .addRoutes([
+        ...${JSON.stringify(HASHED_PATHS)}.map((pathname) => ({ condition: { urlPattern: { pathname } }, source })),
+        { condition: { requestMode: 'navigate' }, source },
+      ])
       .catch(() => {}),
   );
 });
@@ -50,7 +55,7 @@ self.addEventListener('install', (event) => {
 /** Writes the worker for the build in `outDir`; `buildId` names its cache. */
 export async function writeServiceWorker({ outDir, buildId }) {
   const cacheId = `${CACHE_PREFIX}${buildId}`;
-  await writeFile(path.join(outDir, EXTRAS_FILE), staticRoutesScript(cacheId));
+  await writeFile(path.join(outDir, EXTRAS_FILE), staticRoutesScript());
   const { count, size, warnings } = await generateSW({
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     globDirectory: outDir,
