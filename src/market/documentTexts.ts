@@ -50,8 +50,12 @@ export function toRefusalMessage(message: unknown, fallback: string): string {
 }
 
 /** Whether a text read from a document is longer than any real document has; such a document is refused. */
+// Read once: the check runs for every text of every history point, and an imported binding is looked up through
+// its module at each use.
+const TEXT_LENGTH_BOUND = MAX_DOCUMENT_TEXT_LENGTH;
+
 export function isOverlongText(text: string): boolean {
-  return text.length > MAX_DOCUMENT_TEXT_LENGTH;
+  return text.length > TEXT_LENGTH_BOUND;
 }
 
 export function hasOverlongText(texts: readonly string[]): boolean {

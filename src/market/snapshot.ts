@@ -2,7 +2,7 @@
 // total: a document either becomes a normalized `MarketSnapshot` or is refused whole with a
 // `MarketSnapshotError`; no other exception escapes, and nothing is written into objects the document made.
 
-import { DEFAULT_STALE_AFTER_SECONDS, MAX_SNAPSHOT_INDICATORS } from './constants';
+import { DEFAULT_STALE_AFTER_SECONDS, MAX_DOCUMENT_TEXT_LENGTH, MAX_SNAPSHOT_INDICATORS } from './constants';
 import { DocumentRefusalError, hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, toFiniteNumber, toTrimmedText } from './readingRules';
 
@@ -58,6 +58,9 @@ export const NO_DATA_MESSAGE = 'Kurvana API returned no data.';
 export const TOO_LARGE_MESSAGE = 'Kurvana API returned more than a snapshot can hold.';
 
 const hasOwn = Object.prototype.hasOwnProperty;
+// Read once: every text of every indicator is checked against it, and an imported binding is looked up through
+// its module at each use (with the checks written as calls, they were a third of normalizing a snapshot).
+const TEXT_LENGTH_BOUND = MAX_DOCUMENT_TEXT_LENGTH;
 
 function compareIndicators(a: Indicator, b: Indicator): number {
   if (a.order !== b.order) return a.order < b.order ? -1 : 1;
@@ -132,17 +135,17 @@ export function normalizeIndicator(raw: unknown): Indicator | null {
     stale: raw.stale === true,
   };
   if (
-    isOverlongText(code) ||
-    isOverlongText(labelKey) ||
-    isOverlongText(group) ||
-    isOverlongText(unit) ||
-    isOverlongText(indicator.source) ||
-    isOverlongText(indicator.date) ||
-    isOverlongText(indicator.updatedAt) ||
-    isOverlongText(indicator.fetchedAt) ||
-    isOverlongText(indicator.comparisonDate) ||
-    isOverlongText(indicator.comparisonPeriod) ||
-    isOverlongText(indicator.changeSource)
+    code.length > TEXT_LENGTH_BOUND ||
+    labelKey.length > TEXT_LENGTH_BOUND ||
+    group.length > TEXT_LENGTH_BOUND ||
+    unit.length > TEXT_LENGTH_BOUND ||
+    indicator.source.length > TEXT_LENGTH_BOUND ||
+    indicator.date.length > TEXT_LENGTH_BOUND ||
+    indicator.updatedAt.length > TEXT_LENGTH_BOUND ||
+    indicator.fetchedAt.length > TEXT_LENGTH_BOUND ||
+    indicator.comparisonDate.length > TEXT_LENGTH_BOUND ||
+    indicator.comparisonPeriod.length > TEXT_LENGTH_BOUND ||
+    indicator.changeSource.length > TEXT_LENGTH_BOUND
   ) {
     throw new MarketSnapshotError(TOO_LARGE_MESSAGE);
   }

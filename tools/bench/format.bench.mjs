@@ -6,14 +6,15 @@ import { compareSideBySide, loadSource } from './harness.mjs';
 export const name = 'value formatting';
 
 export const notes = [
-  'formatIndicatorValue of 5000 indicators in the unit mix of a snapshot, against one bare pre-built',
-  'Intl.NumberFormat (0-2 fraction digits) over the same 5000 numbers.',
+  'formatIndicatorValue of the indicators of the largest snapshot the app accepts, in the unit mix of a snapshot,',
+  'against one bare pre-built Intl.NumberFormat (0-2 fraction digits) over the same numbers.',
 ];
 
 export async function run() {
   const { formatIndicatorValue } = await loadSource('src/market/format.ts');
   const { normalizeMarketSnapshot } = await loadSource('src/market/snapshot.ts');
-  const { indicators } = normalizeMarketSnapshot(makeSnapshotDocument(5_000));
+  const { MAX_SNAPSHOT_INDICATORS } = await loadSource('src/market/constants.ts');
+  const { indicators } = normalizeMarketSnapshot(makeSnapshotDocument(MAX_SNAPSHOT_INDICATORS));
   const values = indicators.map((indicator) => indicator.value);
   const bare = new Intl.NumberFormat('en', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
 
@@ -37,7 +38,7 @@ export async function run() {
       },
     });
     rows.push({
-      name: `5000 values, all units, ${locale}`,
+      name: `${indicators.length} values, all units, ${locale}`,
       subject: 'formatIndicatorValue',
       baseline: 'Intl.NumberFormat',
       target: locale === 'en' ? 1.5 : undefined,

@@ -12,10 +12,12 @@ export const notes = [
 
 export async function run() {
   const { normalizeMarketSnapshot } = await loadSource('src/market/snapshot.ts');
+  const { MAX_SNAPSHOT_INDICATORS } = await loadSource('src/market/constants.ts');
   const rows = [];
+  // A real snapshot has about fifty indicators; the largest the app accepts is the one the target is for.
   for (const [count, batch, target] of [
     [50, 200, undefined],
-    [5_000, 2, 1.5],
+    [MAX_SNAPSHOT_INDICATORS, 10, 1.5],
   ]) {
     const text = JSON.stringify(makeSnapshotDocument(count));
     const parse = { run: () => JSON.parse(text) };
