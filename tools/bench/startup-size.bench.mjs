@@ -3,14 +3,9 @@
 // built in the same run with the same `expo export`. Both are served by the local market-data service, which
 // does not compress, so each script is gzipped here at the level web servers use by default.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { startMarketService } from '../market-service/server.mjs';
 import {
   launchBrowser,
   loadFirstIndicator,
@@ -20,48 +15,16 @@ import {
   watchForText,
   withTimeout,
 } from './browser.mjs';
+import { EMPTY_APP_TEXT, startEmptyApp } from './emptyApp.mjs';
 
 export const name = 'start-up JavaScript';
 
 const BUDGET_KB = 300;
-const EMPTY_APP_DIR = fileURLToPath(new URL('./fixtures/empty-app/', import.meta.url));
-const EMPTY_APP_TEXT = 'Open up App.js to start working on your app!';
-const BUILD_TIMEOUT_MS = 180_000;
 
 export const notes = [
   `start-up JavaScript: gzip (level 6) of the scripts requested before the key rate is painted (fresh profile,`,
   `service answering), against the blank Expo template's scripts before its text is painted; KB = 1000 bytes.`,
 ];
-
-/** `expo export` of the blank template into a temporary folder; gives that folder. */
-async function buildEmptyApp() {
-  const source = await readFile(path.join(EMPTY_APP_DIR, 'App.js'), 'utf8');
-  if (!source.includes(EMPTY_APP_TEXT)) throw new Error(`the empty app no longer shows "${EMPTY_APP_TEXT}"`);
-  const outDir = await mkdtemp(path.join(tmpdir(), 'kurvana-empty-app-'));
-  const expoCli = fileURLToPath(new URL('../../node_modules/expo/bin/cli', import.meta.url));
-  const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: EMPTY_APP_DIR,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const finished = new Promise((resolve, reject) => {
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export of the empty app failed (${code}):\n${output.slice(-2000)}`)),
-    );
-  });
-  try {
-    await withTimeout(finished, BUILD_TIMEOUT_MS, 'building the empty Expo app');
-  } catch (error) {
-    child.kill('SIGTERM');
-    await rm(outDir, { recursive: true, force: true });
-    throw error;
-  }
-  return outDir;
-}
 
 /** The scripts the page had asked for when the watched text was painted, and the bytes of inline scripts. */
 async function scriptsBeforeText(browser, url, text) {
@@ -108,16 +71,14 @@ function describe(scripts) {
 }
 
 export async function run() {
-  const emptyDir = await buildEmptyApp();
-  let emptyService;
+  const emptyApp = await startEmptyApp();
   let app;
   let browser;
   try {
     app = await startBenchApp();
-    emptyService = await startMarketService({ port: 0, staticDir: emptyDir });
     browser = await launchBrowser();
     const { text } = await loadFirstIndicator(app.url);
-    const empty = await measure(browser, emptyService.url, EMPTY_APP_TEXT);
+    const empty = await measure(browser, emptyApp.url, EMPTY_APP_TEXT);
     const subject = await measure(browser, app.url, text);
     if (subject.scripts.length === 0) throw new Error('no script was requested before the first indicator');
     return [
@@ -146,8 +107,7 @@ export async function run() {
     ];
   } finally {
     await browser?.close();
-    await emptyService?.close();
     await app?.close();
-    await rm(emptyDir, { recursive: true, force: true });
+    await emptyApp.close();
   }
 }
