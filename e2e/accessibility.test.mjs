@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { setUpApp } from './harness.mjs';
+import { setUpApp, waitForHomeCardGrid } from './harness.mjs';
 
 const WAIT_MS = 20_000;
 const PHONE = { width: 390, height: 844 };
@@ -346,6 +346,7 @@ describe('the keyboard alone', () => {
     try {
       await page.goto(app.url);
       await page.getByTestId('data-notice').waitFor({ timeout: WAIT_MS });
+      await waitForHomeCardGrid(page, WAIT_MS);
       const positive = await page.evaluate(() => [...document.querySelectorAll('[tabindex]')].filter((element) => element.tabIndex > 0).length);
       assert.equal(positive, 0, 'no element jumps the order');
 

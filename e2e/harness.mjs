@@ -116,6 +116,23 @@ export function setUpApp(options = {}, prepare = async () => {}) {
 }
 
 /** Polls `check` until it holds; fails naming `what` once `timeout` milliseconds have passed. */
+/**
+ * Waits until Home's card grid holds every card its header counts. The grid follows the headline cards in a
+ * later render, while its header already gives the full count; a page without the grid passes at once.
+ */
+export async function waitForHomeCardGrid(page, timeout = 20_000) {
+  await page.waitForFunction(
+    () => {
+      const section = document.querySelector('[data-testid="main-indicators"]');
+      if (!section) return true;
+      const count = /: (\d+)$/m.exec(section.innerText)?.[1];
+      return count !== undefined && section.querySelectorAll('[data-testid^="indicator-"]').length === Number(count);
+    },
+    undefined,
+    { timeout },
+  );
+}
+
 export async function until(check, what, timeout = 20_000) {
   const deadline = Date.now() + timeout;
   for (;;) {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
-import { setUpApp } from './harness.mjs';
+import { setUpApp, waitForHomeCardGrid } from './harness.mjs';
 
 let ratesCodes;
 
@@ -37,14 +37,7 @@ async function open({ initScript } = {}) {
 async function homeCodes(page) {
   await page.getByTestId('nav-home').click();
   await page.getByTestId('hero-summary').or(page.getByTestId('hero-empty')).first().waitFor(WAIT);
-  // The card grid follows the headline cards in a later render; its header already counts every card, so wait
-  // until the grid holds that many.
-  await page.waitForFunction(() => {
-    const section = document.querySelector('[data-testid="main-indicators"]');
-    if (!section) return true;
-    const count = /: (\d+)$/m.exec(section.innerText)?.[1];
-    return count !== undefined && section.querySelectorAll('[data-testid^="indicator-"]').length === Number(count);
-  }, undefined, WAIT);
+  await waitForHomeCardGrid(page, WAIT.timeout);
   const ids = await page.locator('[data-testid^="headline-"], [data-testid^="indicator-"]').evaluateAll((nodes) =>
     nodes.map((node) => node.getAttribute('data-testid')),
   );
