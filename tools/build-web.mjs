@@ -11,7 +11,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { writeWebManifest } from './web/manifest.mjs';
 import { connectOriginsOf, hardenPage } from './web/pagePolicy.mjs';
-import { SERVICE_WORKER_FILE, writeServiceWorker } from './web/serviceWorker.mjs';
+import { writeServiceWorker } from './web/serviceWorker.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -129,7 +129,6 @@ async function finishWebApp(outDir, env, fingerprint) {
   await writeServiceWorker({ outDir, buildId: fingerprint.slice(0, 16) });
 }
 
-export { SERVICE_WORKER_FILE };
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = process.argv[2] ?? 'dist';

@@ -201,8 +201,8 @@ function startLoaderRun(
 
 /**
  * The snapshot loader: the single owner of the current snapshot. Shows the cached snapshot as soon as the
- * store gives it (from the first render where the store answers at once), requests a fresh one at once, writes every fresh one back, and while in the foreground
- * checks every 30 s whether the next request is due.
+ * store gives it (from the first render where the store answers at once), requests a fresh one at once, writes
+ * every fresh one back, and while in the foreground checks every 30 s whether the next request is due.
  */
 export function useMarketSnapshot(locale: string, messages: SnapshotFailureLabels): MarketSnapshotLoader {
   // One record for the loader's whole life, changed in place by the loader's own events and never read while

@@ -12,13 +12,10 @@ const ICON_DIR = 'icons';
 // A maskable icon may be cut to a circle of 80 % of its width; the artwork fills that circle's square.
 const MASKABLE_ARTWORK_SHARE = 0.8;
 
-/** The light and dark page colours of the dashboard's palettes, read from the palette module itself. */
-export async function readPagePalette(root) {
-  const { lightPalette, darkPalette } = await tsImport(
-    pathToFileURL(path.join(root, 'src/dashboard/palette.ts')).href,
-    import.meta.url,
-  );
-  return { light: lightPalette.page.toUpperCase(), dark: darkPalette.page.toUpperCase() };
+/** The light palette's page colour, read from the palette module itself: a manifest has room for one colour. */
+async function readPageColour(root) {
+  const { lightPalette } = await tsImport(pathToFileURL(path.join(root, 'src/dashboard/palette.ts')).href, import.meta.url);
+  return lightPalette.page.toUpperCase();
 }
 
 async function pngOf(image) {
@@ -60,7 +57,7 @@ async function makeIcons(sourceFile) {
  * @param {{ root: string, outDir: string, name: string, shortName: string, lang: string }} options
  */
 export async function writeWebManifest({ root, outDir, name, shortName, lang }) {
-  const palette = await readPagePalette(root);
+  const pageColour = await readPageColour(root);
   const icons = await makeIcons(path.join(root, 'src/assets/app-icon.png'));
   await mkdir(path.join(outDir, ICON_DIR), { recursive: true });
   for (const icon of icons) await writeFile(path.join(outDir, ICON_DIR, icon.file), icon.bytes);
@@ -72,8 +69,8 @@ export async function writeWebManifest({ root, outDir, name, shortName, lang }) 
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: palette.light,
-    background_color: palette.light,
+    theme_color: pageColour,
+    background_color: pageColour,
     icons: icons.map((icon) => ({
       src: `/${ICON_DIR}/${icon.file}`,
       sizes: `${icon.size}x${icon.size}`,
@@ -82,5 +79,5 @@ export async function writeWebManifest({ root, outDir, name, shortName, lang }) 
     })),
   };
   await writeFile(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
-  return { manifest, palette, appleTouchIcon: `/${ICON_DIR}/icon-192.png` };
+  return { appleTouchIcon: `/${ICON_DIR}/icon-192.png` };
 }
