@@ -7,7 +7,7 @@ import { IndicatorDetails } from './IndicatorDetails';
 import { isoBefore, makeIndicator, makeTheme, messages, MINUTE, NOW, withDashboard } from './testing/viewFixtures';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }), { virtual: true });
+jest.mock('../analytics', () => ({ trackAnalytics: jest.fn(), reportAnalyticsEvent: jest.fn() }));
 
 let network: FakeNetwork;
 
