@@ -36,4 +36,18 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: restrict(['(^|/)dashboard(/|$)', 'src/platform sits below the dashboard and never imports it.']),
   },
+  {
+    // Jest's resolver caches each import's module ID for the whole worker, so a virtual mock of a module that
+    // exists takes the mock away from whichever test file runs after it in the same worker.
+    files: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='jest'] > ObjectExpression > Property[key.name='virtual']",
+          message: 'Mock the real module; every module this project mocks exists.',
+        },
+      ],
+    },
+  },
 ]);
