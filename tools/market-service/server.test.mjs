@@ -132,6 +132,8 @@ describe('serving the web app', () => {
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
       ['/settings', 'no-cache'],
+      // The app page answering for a missing hashed name is checked on each use like the page itself.
+      ['/_expo/static/gone-0123456789abcdef0123456789abcdef.html', 'no-cache'],
     ];
     for (const [rawPath, cacheControl] of cases) {
       const answer = await rawRequest(market.url, rawPath);

@@ -99,10 +99,6 @@ function wantsPage(segments, accept) {
 // on every use.
 const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/].*[-.][0-9a-f]{32}\.[a-z0-9]+$/;
 
-function isContentHashed(relative) {
-  return HASHED_FILE.test(relative);
-}
-
 /**
  * Answers a GET or HEAD of the web app: the file itself, a folder's index.html, or the app's index.html for
  * paths the app routes itself. Gives the HTTP status sent.
@@ -118,6 +114,8 @@ export async function serveStatic(request, response, root, rawPath) {
   if (relative.startsWith('..') || path.isAbsolute(relative)) return sendText(response, 400, 'Bad request path.');
 
   let found = await fileInside(root, candidate);
+  // Decided on the file found at the path: the app page sent in place of a missing hashed name must not be kept.
+  const hashed = found !== null && HASHED_FILE.test(relative);
   if (!found && wantsPage(segments, request.headers.accept)) found = await fileInside(root, path.join(root, 'index.html'));
   if (!found) return sendText(response, 404, 'Not found.');
 
@@ -126,7 +124,7 @@ export async function serveStatic(request, response, root, rawPath) {
     'Content-Type': contentTypeOf(found.file),
     'Content-Length': found.size,
     'Last-Modified': found.modified.toUTCString(),
-    'Cache-Control': isContentHashed(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
   if (request.method === 'HEAD') {
