@@ -72,10 +72,6 @@ export function createApiAnswer({ seed, clock, appUrl, live, faults, log }) {
   }
 
   return async function answerApi(request, response, kind, search, entry) {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      entry.status = sendJson(response, 405, errorDocument('Only GET is supported here.'), { Allow: 'GET, HEAD' });
-      return;
-    }
     const applied = faults.take(kind);
     entry.faults = Object.keys(applied);
 

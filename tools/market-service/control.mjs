@@ -1,6 +1,6 @@
 // The control endpoint: tests and demos read and replace the faults in force and read or clear the request log
 // over HTTP. It answers this machine only.
-import { FaultError, normalizeFaults } from './faults.mjs';
+import { FaultError } from './faults.mjs';
 import { isLoopbackRequest } from './loopback.mjs';
 import { CONTROL_FAULTS_PATH, CONTROL_REQUESTS_PATH } from './paths.mjs';
 import { errorDocument, readBody, sendJson } from './responses.mjs';
@@ -24,7 +24,7 @@ async function replaceFaultsFromBody(request, response, faults) {
     return sendJson(response, 400, errorDocument('The faults are not valid JSON.'));
   }
   try {
-    faults.replace(normalizeFaults(parsed));
+    faults.replace(parsed);
   } catch (error) {
     if (error instanceof FaultError) return sendJson(response, 400, errorDocument(error.message));
     throw error;

@@ -10,9 +10,6 @@ export {
   buildSnapshotDocument,
   DEFAULT_STALE_AGE_SECONDS,
   SERVICE_NAME,
-  SERVICE_SLUG,
-  STALE_AFTER_SECONDS,
   SYNTHETIC_NOTICE,
 } from './synthetic/documents.mjs';
-export { DEFAULT_HISTORY_DAYS, MAX_HISTORY_CODES, MAX_HISTORY_DAYS, parseHistoryQuery } from './synthetic/historyQuery.mjs';
-export { createRandom } from './synthetic/random.mjs';
+export { MAX_HISTORY_DAYS, parseHistoryQuery } from './synthetic/historyQuery.mjs';

@@ -28,9 +28,12 @@ export function createFaultState(initial) {
       return taken;
     },
 
-    /** Puts these checked faults in force; answers the slow fault no longer holds back go out at once. */
+    /**
+     * Puts these faults in force, checked first (a FaultError leaves the old ones in force); answers the slow
+     * fault no longer holds back go out at once.
+     */
     replace(next) {
-      active = next;
+      active = normalizeFaults(next);
       for (const pending of [...pendingDelays]) {
         if (!faultHits(active.slow, pending.kind)) pending.finish(true);
       }

@@ -6,7 +6,7 @@ import { startMarketService } from './server.mjs';
 import { getJson, HISTORY_QUERY, NOW, rawRequest, serviceForSuite } from './testing.mjs';
 
 // Every fault mode over real HTTP, as a client of the service meets it.
-describe('the API over HTTP', () => {
+describe('faults over HTTP', () => {
   const market = serviceForSuite({ seed: 1 });
 
   test('slow: headers wait; a client that gives up meanwhile is logged as aborted with no status', async () => {

@@ -8,7 +8,6 @@ import { createApiAnswer } from './api.mjs';
 import { answerControl } from './control.mjs';
 import { SERVICE_NAME, SYNTHETIC_NOTICE } from './data.mjs';
 import { createFaultState } from './faultState.mjs';
-import { normalizeFaults } from './faults.mjs';
 import { isLoopbackHost } from './loopback.mjs';
 import { CONTROL_PREFIX, HISTORY_PATH, SNAPSHOT_PATH } from './paths.mjs';
 import { answerPrivacyPage, isPrivacyPath } from './privacy.mjs';
@@ -90,12 +89,12 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     const kind = kindOfPath(rawPath);
     const entry = log.add(request, response, kind, rawPath, search);
 
-    if (kind === 'snapshot' || kind === 'history') {
-      await answerApi(request, response, kind, search, entry);
-    } else if (kind === 'api') {
+    if (kind === 'api') {
       entry.status = sendJson(response, 404, errorDocument('No such API endpoint.'));
     } else if (request.method !== 'GET' && request.method !== 'HEAD') {
       entry.status = sendJson(response, 405, errorDocument('Only GET is supported here.'), { Allow: 'GET, HEAD' });
+    } else if (kind === 'snapshot' || kind === 'history') {
+      await answerApi(request, response, kind, search, entry);
     } else if (isPrivacyPath(rawPath)) {
       entry.status = await answerPrivacyPage(request, response, rawPath);
     } else if (root) {
@@ -140,7 +139,7 @@ export async function startMarketService({ port = 8080, host = '127.0.0.1', seed
     live: live ?? null,
     /** Replaces every fault with these (see faults.mjs); throws on a description it does not understand. */
     setFaults(next) {
-      return faults.replace(normalizeFaults(next));
+      return faults.replace(next);
     },
     /** Lifts every fault; answers held back by slow go out at once. */
     resetFaults() {

@@ -6,11 +6,11 @@ import { createRandom } from './random.mjs';
 import { seriesFor } from './series.mjs';
 
 export const SERVICE_NAME = 'Kurvana local market service (synthetic data)';
-export const SERVICE_SLUG = 'kurvana-local-market-service';
+const SERVICE_SLUG = 'kurvana-local-market-service';
 export const SYNTHETIC_NOTICE =
   'Synthetic data: every figure in this document is made up by the local Kurvana market service for development and tests. It is not market data and must not be used as such.';
 
-export const STALE_AFTER_SECONDS = 900;
+const STALE_AFTER_SECONDS = 900;
 // How old a stale indicator's fetch time is made, unless the fault says otherwise.
 export const DEFAULT_STALE_AGE_SECONDS = 2 * 60 * 60;
 
