@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 
 import { buildWeb } from '../tools/build-web.mjs';
 import { startMarketService } from '../tools/market-service/server.mjs';
+import { CACHE_PREFIX } from '../tools/web/buildFiles.mjs';
 import { launchBrowser, launchProfileBrowser, startApp, until, waitForServiceWorker } from './harness.mjs';
 
 const WAIT_MS = 20_000;
@@ -116,7 +117,7 @@ test('after a rebuild with a changed bundle, the next start runs the new build a
 
     const second = await buildWith('second.example');
     const secondScripts = await builtScripts(second.outDir);
-    const secondCache = `kurvana-${(await readFile(path.join(second.outDir, '.build-stamp'), 'utf8')).slice(0, 16)}-`;
+    const secondCache = `${CACHE_PREFIX}${(await readFile(path.join(second.outDir, '.build-stamp'), 'utf8')).slice(0, 16)}-`;
     const secondPage = await pageScripts(second.outDir);
     const changed = secondPage.filter((script) => !firstPage.includes(script));
     assert.ok(changed.length > 0, 'the second build’s page has scripts of its own');

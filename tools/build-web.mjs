@@ -109,26 +109,12 @@ async function loadBuildSettings(env) {
 
 async function finishWebApp(outDir, env, fingerprint) {
   const app = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
-  const { appleTouchIcon } = await writeWebManifest({
-    root: ROOT,
-    outDir,
-    name: app.displayName,
-    shortName: app.displayName,
-    lang: 'en',
-  });
+  const headLinks = await writeWebManifest({ root: ROOT, outDir, name: app.displayName });
   const { settings, localServiceOrigin } = await loadBuildSettings(env);
-  await hardenPage({
-    outDir,
-    connectOrigins: connectOriginsOf(settings, localServiceOrigin),
-    headLinks: [
-      '<link rel="manifest" href="/manifest.webmanifest" />',
-      `<link rel="apple-touch-icon" href="${appleTouchIcon}" />`,
-    ],
-  });
+  await hardenPage({ outDir, connectOrigins: connectOriginsOf(settings, localServiceOrigin), headLinks });
   // The page is final only now, so the worker's list of the shell, with the page's revision, comes last.
   await writeServiceWorker({ outDir, buildId: fingerprint.slice(0, 16) });
 }
-
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = process.argv[2] ?? 'dist';

@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { isContentHashed } from '../web/buildFiles.mjs';
 import { readPageHeaders } from './pageHeaders.mjs';
 
 const CONTENT_TYPES = {
@@ -94,11 +95,6 @@ function wantsPage(segments, accept) {
   return extension === '' || extension === '.html' || /\btext\/html\b/.test(accept ?? '');
 }
 
-// The build names its scripts and assets by their content's hash: a name never gets other bytes, so a browser
-// may keep them for good and never ask again. Everything else (the page, the worker, the manifest) is checked
-// on every use.
-const HASHED_FILE = /^(?:_expo[\\/]static|assets)[\\/].*[-.][0-9a-f]{32}\.[a-z0-9]+$/;
-
 /**
  * Answers a GET or HEAD of the web app: the file itself, a folder's index.html, or the app's index.html for
  * paths the app routes itself. Gives the HTTP status sent.
@@ -114,8 +110,10 @@ export async function serveStatic(request, response, root, rawPath) {
   if (relative.startsWith('..') || path.isAbsolute(relative)) return sendText(response, 400, 'Bad request path.');
 
   let found = await fileInside(root, candidate);
-  // Decided on the file found at the path: the app page sent in place of a missing hashed name must not be kept.
-  const hashed = found !== null && HASHED_FILE.test(relative);
+  // A browser may keep the build's hashed files for good; everything else (the page, the worker, the manifest) is
+  // checked on every use. Decided on the file found at the path: the app page sent in place of a missing hashed
+  // name must not be kept.
+  const hashed = found !== null && isContentHashed(segments.join('/'));
   if (!found && wantsPage(segments, request.headers.accept)) found = await fileInside(root, path.join(root, 'index.html'));
   if (!found) return sendText(response, 404, 'Not found.');
 

@@ -7,8 +7,8 @@ import { pathToFileURL } from 'node:url';
 import Jimp from 'jimp-compact';
 import { tsImport } from 'tsx/esm/api';
 
-export const MANIFEST_FILE = 'manifest.webmanifest';
-const ICON_DIR = 'icons';
+import { ICON_DIR, MANIFEST_FILE } from './buildFiles.mjs';
+
 // A maskable icon may be cut to a circle of 80 % of its width; the artwork fills that circle's square.
 const MASKABLE_ARTWORK_SHARE = 0.8;
 
@@ -53,10 +53,10 @@ async function makeIcons(sourceFile) {
 }
 
 /**
- * Writes the icons and the manifest into the build folder.
- * @param {{ root: string, outDir: string, name: string, shortName: string, lang: string }} options
+ * Writes the icons and the manifest into the build folder; gives the page's links to them.
+ * @param {{ root: string, outDir: string, name: string }} options
  */
-export async function writeWebManifest({ root, outDir, name, shortName, lang }) {
+export async function writeWebManifest({ root, outDir, name }) {
   const pageColour = await readPageColour(root);
   const icons = await makeIcons(path.join(root, 'src/assets/app-icon.png'));
   await mkdir(path.join(outDir, ICON_DIR), { recursive: true });
@@ -64,8 +64,8 @@ export async function writeWebManifest({ root, outDir, name, shortName, lang }) 
   const manifest = {
     id: '/',
     name,
-    short_name: shortName,
-    lang,
+    short_name: name,
+    lang: 'en',
     start_url: '/',
     scope: '/',
     display: 'standalone',
@@ -79,5 +79,8 @@ export async function writeWebManifest({ root, outDir, name, shortName, lang }) 
     })),
   };
   await writeFile(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
-  return { appleTouchIcon: `/${ICON_DIR}/icon-192.png` };
+  return [
+    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+    `<link rel="apple-touch-icon" href="/${ICON_DIR}/icon-192.png" />`,
+  ];
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 /** Where the build leaves the headers for the server; a dot file, so it is never served itself. */
 export const PAGE_HEADERS_FILE = '.page-headers.json';
-export const REFERRER_POLICY = 'no-referrer';
+const REFERRER_POLICY = 'no-referrer';
 
 /** The origins the app may connect to besides its own, from the checked build settings. */
 export function connectOriginsOf(settings, localServiceOrigin) {
@@ -23,7 +23,7 @@ export function connectOriginsOf(settings, localServiceOrigin) {
  * the app's origin and `connectOrigins`, no plugins, no frames, no base or form targets. Styles may also be
  * inline: react-native-web writes the app's styles into style elements as the views first use them.
  */
-export function buildContentSecurityPolicy({ connectOrigins }) {
+function buildContentSecurityPolicy({ connectOrigins }) {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -41,7 +41,7 @@ export function buildContentSecurityPolicy({ connectOrigins }) {
 }
 
 /** The headers the server sends with the app: the page's policy, and framing forbidden, which a page cannot say. */
-export function pageHeadersOf(policy) {
+function pageHeadersOf(policy) {
   return {
     'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
     'Referrer-Policy': REFERRER_POLICY,
@@ -74,5 +74,4 @@ export async function hardenPage({ outDir, connectOrigins, headLinks }) {
   if (!charset.test(page)) throw new Error('index.html has no charset declaration to put the policy after');
   await writeFile(pageFile, page.replace(charset, (tag) => `${tag}\n    ${head}`));
   await writeFile(path.join(outDir, PAGE_HEADERS_FILE), `${JSON.stringify(pageHeadersOf(policy), null, 2)}\n`);
-  return policy;
 }

@@ -13,18 +13,18 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-export const SERVICE_WORKER_FILE = 'sw.js';
-const EXTRAS_FILE = 'sw-build.js';
-export const CACHE_PREFIX = 'kurvana-';
+import { CACHE_PREFIX, HASHED_FOLDERS, HASHED_NAME, ICON_DIR, MANIFEST_FILE } from './buildFiles.mjs';
 
-// Folders of files whose names carry their content's hash.
-const HASHED_PATHS = ['/_expo/static/*', '/assets/*'];
+const SERVICE_WORKER_FILE = 'sw.js';
+const EXTRAS_FILE = 'sw-build.js';
+
+const HASHED_PATHS = HASHED_FOLDERS.map((folder) => `/${folder}/*`);
 
 const SHELL_PATTERNS = [
   'index.html',
   'favicon.ico',
-  'manifest.webmanifest',
-  'icons/*.png',
+  MANIFEST_FILE,
+  `${ICON_DIR}/*.png`,
   '_expo/static/**/*.{js,css}',
   'assets/**/*.{png,jpg,jpeg,gif,webp,svg,ttf,otf,woff,woff2}',
 ];
@@ -52,18 +52,20 @@ self.addEventListener('install', (event) => {
 `;
 }
 
-/** Writes the worker for the build in `outDir`; `buildId` names its cache. */
+/**
+ * Writes the worker for the build in `outDir`; `buildId` names its cache. Fails where Workbox left a file of the
+ * shell out (it skips files over its size limit with only a warning), since the app would then not start offline.
+ */
 export async function writeServiceWorker({ outDir, buildId }) {
-  const cacheId = `${CACHE_PREFIX}${buildId}`;
   await writeFile(path.join(outDir, EXTRAS_FILE), staticRoutesScript());
-  const { count, size, warnings } = await generateSW({
+  const { warnings } = await generateSW({
     swDest: path.join(outDir, SERVICE_WORKER_FILE),
     globDirectory: outDir,
     globPatterns: SHELL_PATTERNS,
     globIgnores: ['**/.*', '**/*.map'],
     // Hashed names change with their content; only the others need a revision.
-    dontCacheBustURLsMatching: /[-.][0-9a-f]{32}\.[a-z0-9]+$/,
-    cacheId,
+    dontCacheBustURLsMatching: HASHED_NAME,
+    cacheId: `${CACHE_PREFIX}${buildId}`,
     // The page is kept only as the offline fallback: "/" must not be answered from the precache, or a start
     // after a rebuild would run the old page while the network has the new one.
     directoryIndex: null,
@@ -84,5 +86,5 @@ export async function writeServiceWorker({ outDir, buildId }) {
     mode: 'production',
     sourcemap: false,
   });
-  return { cacheId, count, size, warnings };
+  if (warnings.length > 0) throw new Error(`The service worker would not hold the whole app:\n${warnings.join('\n')}`);
 }
