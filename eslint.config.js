@@ -14,6 +14,9 @@ const PLATFORM = ['(^|/)platform(/|$)', 'Only the loaders and the endpoints reac
 const ANALYTICS = ['(^|/)analytics(/|$)', 'Only the loaders report to src/analytics.'];
 const DASHBOARD = ['(^|/)dashboard(/|$)', 'The market core knows nothing of the dashboard.'];
 
+// The market code that meets the platform: the two loaders and the endpoints they ask.
+const LOADERS = ['src/market/useMarketSnapshot.ts', 'src/market/useMarketHistory.ts', 'src/market/endpoints.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -22,12 +25,12 @@ module.exports = defineConfig([
   {
     // The platform-free core: readers, formatters, selection, export.
     files: ['src/market/**/*.ts', 'src/market/**/*.tsx'],
-    ignores: [...TESTS, 'src/market/useMarketSnapshot.ts', 'src/market/useMarketHistory.ts', 'src/market/endpoints.ts'],
+    ignores: [...TESTS, ...LOADERS],
     rules: restrict(UI, PLATFORM, ANALYTICS, DASHBOARD),
   },
   {
     // The loaders are React hooks that reach the platform, but not the views above them.
-    files: ['src/market/useMarketSnapshot.ts', 'src/market/useMarketHistory.ts', 'src/market/endpoints.ts'],
+    files: LOADERS,
     rules: restrict(DASHBOARD),
   },
   {

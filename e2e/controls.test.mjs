@@ -4,15 +4,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { openApp, setUpApp } from './harness.mjs';
+import { openDashboard, setUpApp } from './harness.mjs';
 
 const app = setUpApp();
 
-async function open(options) {
-  const opened = await openApp(app.browser, app.url, options);
-  await opened.page.getByTestId('headline-CBR_KEY_RATE').waitFor({ timeout: 15000 });
-  return opened;
-}
+const open = (options) => openDashboard(app, options);
 
 /** Clicks `distance` beyond the middle of one edge of the element with this test id. */
 async function clickBeyond(page, testId, side, distance) {

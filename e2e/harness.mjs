@@ -92,6 +92,13 @@ export async function openApp(browser, url, { viewport = { width: 390, height: 8
   return { context, page };
 }
 
+/** Opens the app of a `setUpApp` suite and waits until its headline shows the key rate. */
+export async function openDashboard(app, options) {
+  const opened = await openApp(app.browser, app.url, options);
+  await opened.page.getByTestId('headline-CBR_KEY_RATE').waitFor({ timeout: 15000 });
+  return opened;
+}
+
 /**
  * Registers hooks that start the app (with `startApp`'s options) and a browser before the tests of the file or
  * describe block that calls it, and close both after them. The record it returns is filled in before the tests
@@ -115,7 +122,6 @@ export function setUpApp(options = {}, prepare = async () => {}) {
   return suite;
 }
 
-/** Polls `check` until it holds; fails naming `what` once `timeout` milliseconds have passed. */
 /**
  * Waits until Home's card grid holds every card its header counts. The grid follows the headline cards in a
  * later render, while its header already gives the full count; a page without the grid passes at once.
@@ -133,6 +139,7 @@ export async function waitForHomeCardGrid(page, timeout = 20_000) {
   );
 }
 
+/** Polls `check` until it holds; fails naming `what` once `timeout` milliseconds have passed. */
 export async function until(check, what, timeout = 20_000) {
   const deadline = Date.now() + timeout;
   for (;;) {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
-import { openApp, setUpApp } from './harness.mjs';
+import { openDashboard, setUpApp } from './harness.mjs';
 
 let baseDocument;
 const app = setUpApp({}, async ({ url }) => {
@@ -17,11 +17,7 @@ const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 320, height: 700 };
 const PHONE_LANDSCAPE = { width: 800, height: 500 };
 
-async function open(options) {
-  const opened = await openApp(app.browser, app.url, options);
-  await opened.page.getByTestId('headline-CBR_KEY_RATE').waitFor({ timeout: 15000 });
-  return opened;
-}
+const open = (options) => openDashboard(app, options);
 
 /** Each text's words, the share of its style's size it is drawn at, and whether it is cut. */
 function readFit(page, selector) {

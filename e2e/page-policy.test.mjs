@@ -52,7 +52,7 @@ test('the page and the local service carry the policy: own scripts only, the thr
   const page = await answer.text();
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page);
   assert.ok(meta, 'the page carries its policy');
-  const inPage = directives(meta[1].replace(/&#39;|&quot;/g, "'"));
+  const inPage = directives(meta[1]);
 
   for (const policy of [header, inPage]) {
     assert.deepEqual(policy.get('script-src'), ["'self'"]);

@@ -11,6 +11,7 @@ import { setPageVisible, setUpApp, until } from './harness.mjs';
 
 const { formatIndicatorValue } = await tsImport('../src/market/format.ts', import.meta.url);
 const { normalizeMarketSnapshot, readCachedSnapshot } = await tsImport('../src/market/snapshot.ts', import.meta.url);
+const { MAX_DOCUMENT_TEXT_LENGTH, MAX_SNAPSHOT_BYTES, MAX_SNAPSHOT_INDICATORS } = await tsImport('../src/market/constants.ts', import.meta.url);
 
 const CACHE_KEY = 'kurvana.snapshot.v1';
 const API_PROBLEM = 'Could not refresh market data.';
@@ -59,8 +60,8 @@ const nested = (depth) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 const hostileIndicator = (fields) =>
   JSON.stringify({ labelKey: 'noSuchMessageKey', group: 'crypto', unit: 'usd', value: 1.5, order: -1, source: 'Test', fetchedAt: baseDocument.fetchedAt, ...fields });
 
-// The longest texts a document may carry (1,000 characters); longer ones are refused with the document.
-const LONGEST_TEXT = 1_000;
+// The longest texts a document may carry; longer ones are refused with the document.
+const LONGEST_TEXT = MAX_DOCUMENT_TEXT_LENGTH;
 const LONG_CODE = `HOSTILE_LONG_${'W'.repeat(LONGEST_TEXT - 13)}`;
 const LONG_WORDS = `HOSTILE_WORDS${' word'.repeat(Math.floor((LONGEST_TEXT - 13) / 5))}`;
 const CONTROL_CODE = 'HOSTILE_CONTROL_\u0007\u001b[31m\u0000\u2028';
@@ -70,7 +71,7 @@ const HOSTILE_ERRORS = ['\u0007bell \u001b[31mred\u001b[0m', `\u202Eright-to-lef
 // Built once the service's own document is known.
 let hostile = null;
 const hostileDocuments = () => (hostile ??= {
-  large: documentText({ members: `,"padding":${JSON.stringify('x'.repeat(1_500_000))}` }),
+  large: documentText({ members: `,"padding":${JSON.stringify('x'.repeat(0.75 * MAX_SNAPSHOT_BYTES))}` }),
   deepIgnored: documentText({ members: `,"deep":${nested(DEEP)}` }),
   prototypeNames: documentText({
     members: ',"__proto__":{"status":"error","polluted":true},"constructor":{"prototype":{"polluted":true}}',
@@ -185,7 +186,7 @@ describe('a service that fails', () => {
     { name: 'a connection reset', faults: { reset: true } },
     // Past the bounds on what a snapshot can hold: refused whole, the 20 MB one while it arrives.
     { name: 'a document of 20 MB', faults: { document: boundedDocument({ padding: 'x'.repeat(20 * 1024 * 1024) }) } },
-    { name: '1,001 indicators', faults: { document: boundedDocument({}, 1_001) } },
+    { name: 'one indicator more than a snapshot may hold', faults: { document: boundedDocument({}, MAX_SNAPSHOT_INDICATORS + 1) } },
     { name: 'a label of 10,000 characters', faults: { document: boundedDocument({}, 1, { labelKey: 'k'.repeat(10_000) }) } },
   ];
 
@@ -253,7 +254,7 @@ describe('a service that sends a hostile but usable document', () => {
   };
 
   const cases = [
-    { name: 'a document of 1.5 MB, most of it a member the app does not read', body: () => hostileDocuments().large },
+    { name: 'a document of three quarters of the size bound, most of it a member the app does not read', body: () => hostileDocuments().large },
     { name: 'nesting 100,000 levels deep in a member the app does not read', body: () => hostileDocuments().deepIgnored },
     {
       name: 'members and texts named __proto__ and constructor',

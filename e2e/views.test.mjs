@@ -6,7 +6,7 @@ import { afterEach, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { openApp, setUpApp } from './harness.mjs';
+import { openDashboard, setUpApp } from './harness.mjs';
 
 const app = setUpApp();
 
@@ -15,11 +15,7 @@ afterEach(() => {
   app.market.clearLog();
 });
 
-async function open(options) {
-  const opened = await openApp(app.browser, app.url, options);
-  await opened.page.getByTestId('headline-CBR_KEY_RATE').waitFor({ timeout: 15000 });
-  return opened;
-}
+const open = (options) => openDashboard(app, options);
 
 /** The details view's own history requests: one code, unlike the dashboard's request for the trends. */
 const detailsHistory = (code, days) => (entry) =>

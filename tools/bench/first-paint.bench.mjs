@@ -15,6 +15,7 @@ import {
   watchForText,
   withTimeout,
 } from './browser.mjs';
+import { waitForServiceWorker } from '../../e2e/harness.mjs';
 import { EMPTY_APP_TEXT, startEmptyApp } from './emptyApp.mjs';
 
 export const name = 'first paint from the cache';
@@ -39,15 +40,10 @@ function seedCache({ origin, key, record }) {
 }
 
 // A returning user's start: the service worker installed on the first visit (fetching the whole shell) is
-// active and idle, so its install does not compete with the timed starts.
+// activated, so its install does not compete with the timed starts.
 async function settleServiceWorker(page, appUrl) {
   await page.goto(appUrl, { waitUntil: 'load' });
-  const active = await withTimeout(
-    page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active !== null)),
-    60_000,
-    'waiting for the service worker to install',
-  );
-  if (!active) throw new Error('the service worker did not become active');
+  await withTimeout(waitForServiceWorker(page), 60_000, 'waiting for the service worker to install');
 }
 
 function staticPageShowing(text) {
