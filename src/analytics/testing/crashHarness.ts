@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 
 import { captureServerPerFile, type CaptureServer } from './captureServer';
 
-export const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
+const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
 
 /** A root view to register, wrapped or not. */
 export const Root: ComponentType<Record<string, unknown>> = () => null;
