@@ -6,10 +6,11 @@
 import * as fc from 'fast-check';
 
 import { ANALYTICS_EVENTS, ANALYTICS_PROPERTY_VALUES } from './events';
-import { getFixedAnalyticsProperties, sanitizeAnalyticsProperty } from './sanitize';
+import { getFixedAnalyticsProperties } from './sanitize';
 import {
   batchOf,
   endpointSettings,
+  expectOnlyAllowedProperties,
   loadAnalytics,
   PROJECT_KEY,
   sentEvents as sentEventsOf,
@@ -26,15 +27,11 @@ function sentEvents(server: CaptureServer): SentEvent[] {
   return sentEventsOf(server.requests);
 }
 
-// Every property that reached the endpoint is one the rules accept as it is, or a fixed property with its value.
-function expectOnlyAllowedProperties(event: SentEvent): void {
-  const fixed = getFixedAnalyticsProperties();
+// A catalogued event whose properties are all allowed, with every fixed property there and at its value.
+function expectAllowedEvent(event: SentEvent): void {
   expect(ANALYTICS_EVENTS).toContain(event.event);
-  for (const [key, value] of Object.entries(event.properties)) {
-    if (key in fixed) expect(value).toBe(fixed[key]);
-    else expect([key, sanitizeAnalyticsProperty(key, value)]).toEqual([key, value]);
-  }
-  for (const [key, value] of Object.entries(fixed)) expect(event.properties[key]).toBe(value);
+  expectOnlyAllowedProperties(event.properties);
+  for (const [key, value] of Object.entries(getFixedAnalyticsProperties())) expect(event.properties[key]).toBe(value);
 }
 
 const server = captureServerPerTest();
@@ -92,7 +89,7 @@ describe('before the client may load', () => {
       'market_layout_viewed',
       'market_search_used',
     ]);
-    sent.forEach(expectOnlyAllowedProperties);
+    sent.forEach(expectAllowedEvent);
     expect(sent.map((event) => event.timestamp)).toEqual([
       ...Array(3).fill(new Date(TRACKED_AT).toISOString()),
       new Date(TRACKED_AT + 60_000).toISOString(),
@@ -167,7 +164,7 @@ describe('with the endpoint on loopback', () => {
       'market_screen_viewed',
     ]);
     for (const event of events) {
-      expectOnlyAllowedProperties(event);
+      expectAllowedEvent(event);
       expect(event.properties).toMatchObject({
         app_version: '1.2.0',
         $app_version: '1.2.0',
@@ -311,7 +308,7 @@ describe('with the endpoint on loopback', () => {
         expect(sent.map((item) => item.event)).toEqual(
           calls.map((call) => call.name).filter((name) => (ANALYTICS_EVENTS as readonly string[]).includes(name)),
         );
-        sent.forEach(expectOnlyAllowedProperties);
+        sent.forEach(expectAllowedEvent);
       }),
       { numRuns: 40 },
     );
