@@ -13,19 +13,15 @@ import {
   expectOnlyAllowedProperties,
   loadAnalytics,
   PROJECT_KEY,
-  sentEvents as sentEventsOf,
+  sentEvents,
   type ProductAnalytics,
   type SentEvent,
 } from './testing/analyticsHarness';
-import { captureServerPerTest, type CaptureServer } from './testing/captureServer';
+import { captureServerPerTest } from './testing/captureServer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-function sentEvents(server: CaptureServer): SentEvent[] {
-  return sentEventsOf(server.requests);
-}
 
 // A catalogued event whose properties are all allowed, with every fixed property there and at its value.
 function expectAllowedEvent(event: SentEvent): void {
@@ -82,7 +78,7 @@ describe('before the client may load', () => {
     analytics.startProductAnalytics();
     analytics.trackAnalytics('market_search_used', { has_results: false });
     await analytics.flushAnalytics();
-    const sent = sentEvents(server);
+    const sent = sentEvents(server.requests);
     expect(sent.map((event) => event.event)).toEqual([
       'market_opened',
       'market_screen_viewed',
@@ -105,7 +101,7 @@ describe('before the client may load', () => {
     }
     analytics.startProductAnalytics();
     await analytics.flushAnalytics();
-    const durations = sentEvents(server).map((event) => event.properties.duration_seconds);
+    const durations = sentEvents(server.requests).map((event) => event.properties.duration_seconds);
     expect(durations).toEqual(Array.from({ length: 100 }, (_, index) => index + 5));
     expect(server.requests.map((request) => batchOf(request).batch.length)).toEqual([50, 50]);
   });
@@ -114,7 +110,7 @@ describe('before the client may load', () => {
     const { analytics } = loadAnalytics(settings(), undefined, { started: false });
     analytics.trackAnalytics('market_opened', { launch: 'resume' });
     await analytics.flushAnalytics();
-    expect(sentEvents(server).map((event) => event.event)).toEqual(['market_opened']);
+    expect(sentEvents(server.requests).map((event) => event.event)).toEqual(['market_opened']);
   });
 });
 
@@ -157,7 +153,7 @@ describe('with the endpoint on loopback', () => {
     }
     expect(JSON.parse(raw).api_key).toBe(PROJECT_KEY);
 
-    const events = sentEvents(server);
+    const events = sentEvents(server.requests);
     expect(events.map((event) => event.event)).toEqual([
       'market_search_used',
       'market_export_completed',
@@ -188,7 +184,7 @@ describe('with the endpoint on loopback', () => {
     analytics.trackAnalytics('market_opened', { launch: 'cold', app_build: 3 });
     analytics.trackAnalytics('market_opened', { launch: 'resume' });
     await analytics.flushAnalytics();
-    const [first, second] = sentEvents(server);
+    const [first, second] = sentEvents(server.requests);
     expect(first.properties).toMatchObject({ app_build: 3, $app_build: 11, app_version: '1.2.0', is_test: true });
     expect(second.properties).toMatchObject({ app_build: 11, $app_build: 11, is_test: true });
   });
@@ -241,7 +237,7 @@ describe('with the endpoint on loopback', () => {
     storage.setItem.mockRejectedValue(new Error('disk full'));
     expect(() => analytics.trackAnalytics('market_theme_changed', { theme: 'light' })).not.toThrow();
     await analytics.flushAnalytics();
-    expect(sentEvents(server).map((event) => event.properties.theme)).toEqual(['light']);
+    expect(sentEvents(server.requests).map((event) => event.properties.theme)).toEqual(['light']);
   });
 
   it('retries a refused batch at most twice and completes the flush without failing', async () => {
@@ -304,7 +300,7 @@ describe('with the endpoint on loopback', () => {
           analytics.trackAnalytics(call.name, call.properties);
         }
         await analytics.flushAnalytics();
-        const sent = sentEvents(server);
+        const sent = sentEvents(server.requests);
         expect(sent.map((item) => item.event)).toEqual(
           calls.map((call) => call.name).filter((name) => (ANALYTICS_EVENTS as readonly string[]).includes(name)),
         );
