@@ -9,7 +9,7 @@ import { tsImport } from 'tsx/esm/api';
 import { startCapture } from './capture.mjs';
 import { launchBrowser, openApp, startApp } from './harness.mjs';
 
-const { envelopeItems } = await tsImport('../src/analytics/testing/captureServer.ts', import.meta.url);
+const { sentEventPayloads } = await tsImport('../src/analytics/testing/captureServer.ts', import.meta.url);
 
 const SENTRY_KEY = '0123456789abcdef0123456789abcdef';
 // Only the details view formats an indicator's previous value; this one makes the page's number formatting fail
@@ -53,10 +53,9 @@ function failWhenFormatting([marker, message]) {
 }
 
 const crashEvents = () =>
-  envelopeItems(capture.requests.filter((request) => request.method === 'POST' && request.path.startsWith('/api/5/envelope/')))
-    .filter((item) => item.type === 'event')
-    .map((item) => item.payload)
-    .filter((event) => event.exception?.values?.some((value) => value.value?.includes(FAILURE)));
+  sentEventPayloads(
+    capture.requests.filter((request) => request.method === 'POST' && request.path.startsWith('/api/5/envelope/')),
+  ).filter((event) => event.exception?.values?.some((value) => value.value?.includes(FAILURE)));
 
 test('a failing details view leaves the fallback and a report, and "Home" gives the dashboard back', async () => {
   const indicators = baseDocument.indicators.map((indicator) =>

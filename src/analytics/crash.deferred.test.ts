@@ -9,8 +9,8 @@
 import * as Sentry from '@sentry/react-native';
 
 import type { CrashSdk, UncaughtFailure } from './crashSdk';
-import { envelopeItems } from './testing/captureServer';
-import { crashCaptureServer, dsnFor, Root, sentEventPayloads } from './testing/crashHarness';
+import { sentEventPayloads } from './testing/captureServer';
+import { crashCaptureServer, dsnFor, Root } from './testing/crashHarness';
 
 type Crash = typeof import('./crash');
 
@@ -126,11 +126,11 @@ describe('with the DSN on loopback', () => {
       ['rejected while loading', 'auto.browser.global_handlers.onunhandledrejection', false],
       ['Charts view failed later', 'generic', true],
     ]);
-    for (const item of envelopeItems(server.requests).filter((entry) => entry.type === 'event')) {
-      expect(item.payload).not.toHaveProperty('user');
-      expect(item.payload).not.toHaveProperty('request');
-      expect(item.payload).not.toHaveProperty('extra');
-      expect(item.payload.breadcrumbs ?? []).toEqual([]);
+    for (const payload of sentEventPayloads(server.requests)) {
+      expect(payload).not.toHaveProperty('user');
+      expect(payload).not.toHaveProperty('request');
+      expect(payload).not.toHaveProperty('extra');
+      expect(payload.breadcrumbs ?? []).toEqual([]);
     }
     expect(Sentry.getClient()?.getOptions()).toMatchObject({ sendDefaultPii: false, tracesSampleRate: 0 });
   });

@@ -7,8 +7,8 @@ import { makeSession } from '@sentry/core';
 import * as Sentry from '@sentry/react-native';
 
 import { initializeCrashReporting, reportRenderError, scrubCrashEvent, wrapRootWithCrashReporter } from './crash';
-import { envelopeItems } from './testing/captureServer';
-import { crashCaptureServer, dsnFor, Root, sentEventPayloads } from './testing/crashHarness';
+import { envelopeItems, sentEventPayloads } from './testing/captureServer';
+import { crashCaptureServer, dsnFor, Root } from './testing/crashHarness';
 
 const server = crashCaptureServer();
 const sentEvents = () => sentEventPayloads(server.requests);

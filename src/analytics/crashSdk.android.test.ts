@@ -5,7 +5,7 @@ import type * as SentryModule from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
 import { APP_PACKAGE_NAME } from '../platform/settings';
-import { envelopeItems, type EnvelopeItem } from './testing/captureServer';
+import { type CapturedRequest, sentEventPayloads } from './testing/captureServer';
 
 type Crash = typeof import('./crash');
 type NativeSentry = Record<string, jest.Mock>;
@@ -111,15 +111,13 @@ function loadOver(native: NativeSentry | undefined): { crash: Crash; Sentry: typ
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // Each envelope goes to the native half as base64 text, in the form the endpoint would receive it.
-function sentItems(native: NativeSentry): EnvelopeItem[] {
-  return envelopeItems(
-    native.captureEnvelope.mock.calls.map(([base64]: [string]) => ({
-      method: 'native',
-      path: '',
-      headers: {},
-      body: Buffer.from(base64, 'base64').toString('utf8'),
-    })),
-  );
+function sentEnvelopes(native: NativeSentry): CapturedRequest[] {
+  return native.captureEnvelope.mock.calls.map(([base64]: [string]) => ({
+    method: 'native',
+    path: '',
+    headers: {},
+    body: Buffer.from(base64, 'base64').toString('utf8'),
+  }));
 }
 
 describe('with the native half in the build', () => {
@@ -159,12 +157,12 @@ describe('with the native half in the build', () => {
     Sentry.addEventProcessor((event) => ({ ...event, request: { url: 'https://app.example/?q=gold' } }));
     crash.reportRenderError(new Error('render failed'));
     await Sentry.flush();
-    const events = sentItems(native).filter((item) => item.type === 'event');
+    const events = sentEventPayloads(sentEnvelopes(native));
     expect(events).toHaveLength(1);
-    expect(events[0].payload).toMatchObject({ exception: { values: [{ value: 'render failed' }] }, breadcrumbs: [] });
-    expect(events[0].payload).not.toHaveProperty('user');
-    expect(events[0].payload).not.toHaveProperty('request');
-    expect(events[0].payload).not.toHaveProperty('extra');
+    expect(events[0]).toMatchObject({ exception: { values: [{ value: 'render failed' }] }, breadcrumbs: [] });
+    expect(events[0]).not.toHaveProperty('user');
+    expect(events[0]).not.toHaveProperty('request');
+    expect(events[0]).not.toHaveProperty('extra');
     expect(native.addBreadcrumb).not.toHaveBeenCalled();
     expect(native.captureScreenshot).not.toHaveBeenCalled();
     expect(native.fetchViewHierarchy).not.toHaveBeenCalled();

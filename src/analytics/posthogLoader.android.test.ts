@@ -5,8 +5,8 @@
 // the Expo modules (their own jest mocks here), against a capture server on loopback.
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the library afresh over its modules */
 import type { PostHogClientSetup } from './posthog';
-import { getFixedAnalyticsProperties, sanitizeAnalyticsProperty } from './sanitize';
-import { PROJECT_KEY, sentEvents } from './testing/analyticsHarness';
+import { getFixedAnalyticsProperties } from './sanitize';
+import { expectOnlyAllowedProperties, PROJECT_KEY, sentEvents } from './testing/analyticsHarness';
 import { captureServerPerTest } from './testing/captureServer';
 
 type Loader = typeof import('./posthogLoader');
@@ -44,14 +44,6 @@ function loadLoader(setUp: () => void = () => {}): Loader {
 loadLoader();
 
 const OPENED_AT = new Date('2025-01-31T10:00:00Z');
-
-// Every property on the wire is one the rules take as it is, or a fixed one with its value.
-function expectOnlyAllowedProperties(properties: Record<string, unknown>): void {
-  const fixed = getFixedAnalyticsProperties();
-  for (const [key, value] of Object.entries(properties)) {
-    expect([key, key in fixed ? fixed[key] : sanitizeAnalyticsProperty(key, value)]).toEqual([key, value]);
-  }
-}
 
 const EXPO_MODULES = ['expo-application', 'expo-device', 'expo-localization', 'expo-file-system'];
 

@@ -14,6 +14,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 const START = Date.UTC(2025, 2, 14, 9, 30);
 const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
 
 const server = captureServerPerTest();
 
@@ -40,14 +41,20 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** The next request the server sees, or a failure when none comes within a few real seconds. */
-function nextRequest(): Promise<CapturedRequest> {
-  return Promise.race([
-    server.nextRequest(),
-    new Promise<never>((_, reject) => {
-      realSetTimeout(() => reject(new Error('the client sent nothing')), 10_000);
-    }),
-  ]);
+/**
+ * The next request the server sees, or a failure when none comes within a few real seconds. The real timer is
+ * cleared once the race is decided, so it does not keep jest running after the last case.
+ */
+async function nextRequest(): Promise<CapturedRequest> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = realSetTimeout(() => reject(new Error('the client sent nothing')), 10_000);
+  });
+  try {
+    return await Promise.race([server.nextRequest(), expired]);
+  } finally {
+    realClearTimeout(timer);
+  }
 }
 
 function msAfterStart(request: CapturedRequest): number {

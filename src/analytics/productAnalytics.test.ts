@@ -6,35 +6,28 @@
 import * as fc from 'fast-check';
 
 import { ANALYTICS_EVENTS, ANALYTICS_PROPERTY_VALUES } from './events';
-import { getFixedAnalyticsProperties, sanitizeAnalyticsProperty } from './sanitize';
+import { getFixedAnalyticsProperties } from './sanitize';
 import {
   batchOf,
   endpointSettings,
+  expectOnlyAllowedProperties,
   loadAnalytics,
   PROJECT_KEY,
-  sentEvents as sentEventsOf,
+  sentEvents,
   type ProductAnalytics,
   type SentEvent,
 } from './testing/analyticsHarness';
-import { captureServerPerTest, type CaptureServer } from './testing/captureServer';
+import { captureServerPerTest } from './testing/captureServer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-function sentEvents(server: CaptureServer): SentEvent[] {
-  return sentEventsOf(server.requests);
-}
-
-// Every property that reached the endpoint is one the rules accept as it is, or a fixed property with its value.
-function expectOnlyAllowedProperties(event: SentEvent): void {
-  const fixed = getFixedAnalyticsProperties();
+// A catalogued event whose properties are all allowed, with every fixed property there and at its value.
+function expectAllowedEvent(event: SentEvent): void {
   expect(ANALYTICS_EVENTS).toContain(event.event);
-  for (const [key, value] of Object.entries(event.properties)) {
-    if (key in fixed) expect(value).toBe(fixed[key]);
-    else expect([key, sanitizeAnalyticsProperty(key, value)]).toEqual([key, value]);
-  }
-  for (const [key, value] of Object.entries(fixed)) expect(event.properties[key]).toBe(value);
+  expectOnlyAllowedProperties(event.properties);
+  for (const [key, value] of Object.entries(getFixedAnalyticsProperties())) expect(event.properties[key]).toBe(value);
 }
 
 const server = captureServerPerTest();
@@ -85,14 +78,14 @@ describe('before the client may load', () => {
     analytics.startProductAnalytics();
     analytics.trackAnalytics('market_search_used', { has_results: false });
     await analytics.flushAnalytics();
-    const sent = sentEvents(server);
+    const sent = sentEvents(server.requests);
     expect(sent.map((event) => event.event)).toEqual([
       'market_opened',
       'market_screen_viewed',
       'market_layout_viewed',
       'market_search_used',
     ]);
-    sent.forEach(expectOnlyAllowedProperties);
+    sent.forEach(expectAllowedEvent);
     expect(sent.map((event) => event.timestamp)).toEqual([
       ...Array(3).fill(new Date(TRACKED_AT).toISOString()),
       new Date(TRACKED_AT + 60_000).toISOString(),
@@ -108,7 +101,7 @@ describe('before the client may load', () => {
     }
     analytics.startProductAnalytics();
     await analytics.flushAnalytics();
-    const durations = sentEvents(server).map((event) => event.properties.duration_seconds);
+    const durations = sentEvents(server.requests).map((event) => event.properties.duration_seconds);
     expect(durations).toEqual(Array.from({ length: 100 }, (_, index) => index + 5));
     expect(server.requests.map((request) => batchOf(request).batch.length)).toEqual([50, 50]);
   });
@@ -117,7 +110,7 @@ describe('before the client may load', () => {
     const { analytics } = loadAnalytics(settings(), undefined, { started: false });
     analytics.trackAnalytics('market_opened', { launch: 'resume' });
     await analytics.flushAnalytics();
-    expect(sentEvents(server).map((event) => event.event)).toEqual(['market_opened']);
+    expect(sentEvents(server.requests).map((event) => event.event)).toEqual(['market_opened']);
   });
 });
 
@@ -160,14 +153,14 @@ describe('with the endpoint on loopback', () => {
     }
     expect(JSON.parse(raw).api_key).toBe(PROJECT_KEY);
 
-    const events = sentEvents(server);
+    const events = sentEvents(server.requests);
     expect(events.map((event) => event.event)).toEqual([
       'market_search_used',
       'market_export_completed',
       'market_screen_viewed',
     ]);
     for (const event of events) {
-      expectOnlyAllowedProperties(event);
+      expectAllowedEvent(event);
       expect(event.properties).toMatchObject({
         app_version: '1.2.0',
         $app_version: '1.2.0',
@@ -191,7 +184,7 @@ describe('with the endpoint on loopback', () => {
     analytics.trackAnalytics('market_opened', { launch: 'cold', app_build: 3 });
     analytics.trackAnalytics('market_opened', { launch: 'resume' });
     await analytics.flushAnalytics();
-    const [first, second] = sentEvents(server);
+    const [first, second] = sentEvents(server.requests);
     expect(first.properties).toMatchObject({ app_build: 3, $app_build: 11, app_version: '1.2.0', is_test: true });
     expect(second.properties).toMatchObject({ app_build: 11, $app_build: 11, is_test: true });
   });
@@ -244,7 +237,7 @@ describe('with the endpoint on loopback', () => {
     storage.setItem.mockRejectedValue(new Error('disk full'));
     expect(() => analytics.trackAnalytics('market_theme_changed', { theme: 'light' })).not.toThrow();
     await analytics.flushAnalytics();
-    expect(sentEvents(server).map((event) => event.properties.theme)).toEqual(['light']);
+    expect(sentEvents(server.requests).map((event) => event.properties.theme)).toEqual(['light']);
   });
 
   it('retries a refused batch at most twice and completes the flush without failing', async () => {
@@ -307,11 +300,11 @@ describe('with the endpoint on loopback', () => {
           analytics.trackAnalytics(call.name, call.properties);
         }
         await analytics.flushAnalytics();
-        const sent = sentEvents(server);
+        const sent = sentEvents(server.requests);
         expect(sent.map((item) => item.event)).toEqual(
           calls.map((call) => call.name).filter((name) => (ANALYTICS_EVENTS as readonly string[]).includes(name)),
         );
-        sent.forEach(expectOnlyAllowedProperties);
+        sent.forEach(expectAllowedEvent);
       }),
       { numRuns: 40 },
     );

@@ -23,13 +23,18 @@ interface NativeAppMetrica {
 
 const server = captureServerPerTest();
 
+/** Points the build settings at the capture server, with `appMetricaKey` as the key ('' for none). */
+function applySettings(appMetricaKey: string): void {
+  Object.assign(process.env, endpointSettings(server.origin));
+  if (appMetricaKey === '') delete process.env.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY;
+  else process.env.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY = appMetricaKey;
+}
+
 function load(
   native: NativeAppMetrica | undefined,
   { appMetricaKey = APPMETRICA_KEY }: { appMetricaKey?: string } = {},
 ): { usage: Usage; analytics: ProductAnalytics } {
-  Object.assign(process.env, endpointSettings(server.origin));
-  if (appMetricaKey === '') delete process.env.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY;
-  else process.env.EXPO_PUBLIC_KURVANA_APPMETRICA_KEY = appMetricaKey;
+  applySettings(appMetricaKey);
   let loaded: { usage: Usage; analytics: ProductAnalytics } | undefined;
   jest.isolateModules(() => {
     require('react-native').NativeModules.AppMetrica = native;
@@ -169,7 +174,7 @@ describe('reportAnalyticsEvent', () => {
 
 describe('the web build', () => {
   function loadWeb(usageStats: 'on' | 'off'): { usage: Usage; analytics: ProductAnalytics; key: string | null } {
-    load(undefined); // the same settings as a device build with a key
+    applySettings(APPMETRICA_KEY); // the same settings as a device build with a key
     process.env.EXPO_PUBLIC_KURVANA_USAGE_STATS = usageStats;
     let loaded: { usage: Usage; analytics: ProductAnalytics; key: string | null } | undefined;
     jest.isolateModules(() => {

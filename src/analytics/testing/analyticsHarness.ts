@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules afresh under its settings */
+import { getFixedAnalyticsProperties, sanitizeAnalyticsProperty } from '../sanitize';
 import type { CapturedRequest } from './captureServer';
 
 // Loads the product-analytics modules for one test case, the way the tests against the capture server need them.
@@ -65,4 +66,12 @@ export function batchOf(request: CapturedRequest): SentBatch {
 
 export function sentEvents(requests: readonly CapturedRequest[]): SentEvent[] {
   return requests.flatMap((request) => batchOf(request).batch);
+}
+
+/** Every property on the wire is one the rules take as it is, or a fixed one with its value. */
+export function expectOnlyAllowedProperties(properties: Record<string, unknown>): void {
+  const fixed = getFixedAnalyticsProperties();
+  for (const [key, value] of Object.entries(properties)) {
+    expect([key, key in fixed ? fixed[key] : sanitizeAnalyticsProperty(key, value)]).toEqual([key, value]);
+  }
 }

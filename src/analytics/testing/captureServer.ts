@@ -121,6 +121,13 @@ export function envelopeItems(requests: readonly CapturedRequest[]): EnvelopeIte
   });
 }
 
+/** The payloads of the events among the envelopes in `requests`. */
+export function sentEventPayloads(requests: readonly CapturedRequest[]): Record<string, unknown>[] {
+  return envelopeItems(requests)
+    .filter((item) => item.type === 'event')
+    .map((item) => item.payload);
+}
+
 declare const loopbackFetch: typeof fetch;
 
 // A handle that stands for whichever server `running` gives at the moment of each use.

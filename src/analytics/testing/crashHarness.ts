@@ -3,9 +3,9 @@
 import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
-import { captureServerPerFile, type CapturedRequest, type CaptureServer, envelopeItems } from './captureServer';
+import { captureServerPerFile, type CaptureServer } from './captureServer';
 
-export const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
+const PUBLIC_KEY = '0123456789abcdef0123456789abcdef';
 
 /** A root view to register, wrapped or not. */
 export const Root: ComponentType<Record<string, unknown>> = () => null;
@@ -18,11 +18,4 @@ export function crashCaptureServer(): CaptureServer {
 /** The DSN that points the client at `server`. */
 export function dsnFor(server: CaptureServer): string {
   return `http://${PUBLIC_KEY}@${server.origin.replace('http://', '')}/42`;
-}
-
-/** The payloads of the events among the envelopes in `requests`. */
-export function sentEventPayloads(requests: readonly CapturedRequest[]): Record<string, unknown>[] {
-  return envelopeItems(requests)
-    .filter((item) => item.type === 'event')
-    .map((item) => item.payload);
 }
