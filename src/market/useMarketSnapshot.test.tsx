@@ -113,9 +113,6 @@ describe('start', () => {
 
 describe('start with a store that answers at once (web)', () => {
   // The web store is the page's local storage: the loader reads it before the first render.
-  beforeEach(() => {
-    readNow.mockImplementation((key) => (key === CACHE_STORAGE_KEY ? null : undefined));
-  });
   afterEach(() => readNow.mockImplementation(() => undefined));
 
   test('the first render already holds the cached snapshot, and the first request counts it', async () => {
