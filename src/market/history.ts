@@ -67,39 +67,6 @@ export function normalizeHistoryDays(days: unknown): number {
   return Math.max(1, Math.min(MAX_HISTORY_DAYS, Math.floor(days)));
 }
 
-// Lone surrogates cannot be written as UTF-8; a form submission sends U+FFFD in their place.
-function toWellFormed(text: string): string {
-  let result = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        result += text[i] + text[i + 1];
-        i += 1;
-      } else {
-        result += '\ufffd';
-      }
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      result += '\ufffd';
-    } else {
-      result += text[i];
-    }
-  }
-  return result;
-}
-
-/**
- * application/x-www-form-urlencoded, as a browser submits a form. Written out rather than left to
- * URLSearchParams because React Native's URLSearchParams encodes differently (blanks as %20, "!" kept).
- */
-export function encodeFormComponent(text: string): string {
-  return encodeURIComponent(toWellFormed(text))
-    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-
 /** When a point was taken: its fetch time, else its date; null when the chosen text is no timestamp. */
 export function getHistoryPointTime(point: Pick<HistoryPoint, 'date' | 'fetchedAt'>): number | null {
   return parseTimestamp(point.fetchedAt !== '' ? point.fetchedAt : point.date);
