@@ -9,7 +9,7 @@ import {
   MAX_HISTORY_POINTS,
   MAX_HISTORY_SERIES,
 } from './constants';
-import { DocumentRefusalError, hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
+import { hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
 import type { LoadStatus } from './refreshPolicy';
 import { type ComparisonFields, normalizeComparison } from './snapshot';
@@ -37,8 +37,8 @@ export interface MarketHistory {
   readonly errors: string[];
 }
 
-/** A refused history document. */
-export class MarketHistoryError extends DocumentRefusalError {
+/** A refused history document. Its message is the service's own text or one of the fixed texts below. */
+export class MarketHistoryError extends Error {
   override name = 'MarketHistoryError';
 }
 
