@@ -1,11 +1,5 @@
 import { MAX_DOCUMENT_TEXT_LENGTH, MAX_VISIBLE_ERRORS } from './constants';
 
-/**
- * A service document refused whole. Its message is the service's own text or one of its reader's fixed texts;
- * each reader refuses with a subclass named for its document, so that a report says which document it was.
- */
-export class DocumentRefusalError extends Error {}
-
 // A refusal message that is not a string is written out as JSON, capped so that a hostile document cannot make
 // an error object of any size.
 const MAX_MESSAGE_TEXT_LENGTH = 500;
@@ -49,11 +43,11 @@ export function toRefusalMessage(message: unknown, fallback: string): string {
   }
 }
 
-/** Whether a text read from a document is longer than any real document has; such a document is refused. */
 // Read once: the check runs for every text of every history point, and an imported binding is looked up through
 // its module at each use.
 const TEXT_LENGTH_BOUND = MAX_DOCUMENT_TEXT_LENGTH;
 
+/** Whether a text read from a document is longer than any real document has; such a document is refused. */
 export function isOverlongText(text: string): boolean {
   return text.length > TEXT_LENGTH_BOUND;
 }

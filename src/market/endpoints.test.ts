@@ -1,6 +1,5 @@
 import { MARKET_API_HOST, RUSSIAN_MARKET_API_HOST } from '../platform/settings';
-import { buildMarketHistoryUrl, buildMarketSnapshotUrl, getMarketApiHost } from './endpoints';
-import { encodeFormComponent } from './history';
+import { buildMarketHistoryUrl, buildMarketSnapshotUrl, encodeFormComponent, getMarketApiHost } from './endpoints';
 
 jest.mock('../platform/settings', () => ({
   MARKET_API_HOST: 'https://api.kurvana.test',

@@ -1,5 +1,5 @@
-// Freshness and the texts of values, changes, periods, dates and search, gathered under one name for the
-// views; each concern lives in its own file.
+// Freshness and the texts of values, changes, periods, dates and search under one name, for the tests, the
+// benchmarks and the browser checks; the app's own modules import each file directly.
 export { toLanguageTag } from '../i18n/languageTag';
 export { formatDateTime } from './dateFormat';
 export type { FormatMessages } from './formatMessages';

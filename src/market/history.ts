@@ -9,7 +9,7 @@ import {
   MAX_HISTORY_POINTS,
   MAX_HISTORY_SERIES,
 } from './constants';
-import { DocumentRefusalError, hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
+import { hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
 import type { LoadStatus } from './refreshPolicy';
 import { type ComparisonFields, normalizeComparison } from './snapshot';
@@ -37,8 +37,8 @@ export interface MarketHistory {
   readonly errors: string[];
 }
 
-/** A refused history document. */
-export class MarketHistoryError extends DocumentRefusalError {
+/** A refused history document. Its message is the service's own text or one of the fixed texts below. */
+export class MarketHistoryError extends Error {
   override name = 'MarketHistoryError';
 }
 
@@ -66,39 +66,6 @@ export function normalizeHistoryDays(days: unknown): number {
   if (typeof days !== 'number' || !Number.isFinite(days) || days <= 0) return DEFAULT_HISTORY_DAYS;
   return Math.max(1, Math.min(MAX_HISTORY_DAYS, Math.floor(days)));
 }
-
-// Lone surrogates cannot be written as UTF-8; a form submission sends U+FFFD in their place.
-function toWellFormed(text: string): string {
-  let result = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        result += text[i] + text[i + 1];
-        i += 1;
-      } else {
-        result += '\ufffd';
-      }
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      result += '\ufffd';
-    } else {
-      result += text[i];
-    }
-  }
-  return result;
-}
-
-/**
- * application/x-www-form-urlencoded, as a browser submits a form. Written out rather than left to
- * URLSearchParams because React Native's URLSearchParams encodes differently (blanks as %20, "!" kept).
- */
-export function encodeFormComponent(text: string): string {
-  return encodeURIComponent(toWellFormed(text))
-    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
 
 /** When a point was taken: its fetch time, else its date; null when the chosen text is no timestamp. */
 export function getHistoryPointTime(point: Pick<HistoryPoint, 'date' | 'fetchedAt'>): number | null {

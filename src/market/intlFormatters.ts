@@ -11,7 +11,7 @@ export const STYLE = {
   UsdSmall: 4,
   SignedUpto2: 5,
 } as const;
-export type NumberStyle = (typeof STYLE)[keyof typeof STYLE];
+type NumberStyle = (typeof STYLE)[keyof typeof STYLE];
 
 const NUMBER_STYLE_OPTIONS: readonly Intl.NumberFormatOptions[] = [
   { minimumFractionDigits: 2, maximumFractionDigits: 2 },
@@ -61,7 +61,6 @@ export function numberFormat(locale: string, style: NumberStyle): Intl.NumberFor
   }
   return format;
 }
-
 
 const DATE_TIME_OPTIONS: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' };
 

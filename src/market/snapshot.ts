@@ -3,7 +3,7 @@
 // `MarketSnapshotError`; no other exception escapes, and nothing is written into objects the document made.
 
 import { DEFAULT_STALE_AFTER_SECONDS, MAX_DOCUMENT_TEXT_LENGTH, MAX_SNAPSHOT_INDICATORS } from './constants';
-import { DocumentRefusalError, hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
+import { hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, toFiniteNumber, toTrimmedText } from './readingRules';
 
 export type ChangeUnit = 'percent' | 'percentagePoints';
@@ -48,8 +48,8 @@ export interface MarketSnapshot {
   readonly errors: string[];
 }
 
-/** A refused snapshot document. */
-export class MarketSnapshotError extends DocumentRefusalError {
+/** A refused snapshot document. Its message is the service's own text or one of the fixed texts below. */
+export class MarketSnapshotError extends Error {
   override name = 'MarketSnapshotError';
 }
 

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { trackAnalytics } from '../analytics';
+import { MAX_HISTORY_BYTES } from './constants';
 import { buildMarketHistoryUrl } from './endpoints';
 import { type FakeNetwork, installFakeNetwork } from './testing/fakeNetwork';
 import { useMarketHistory } from './useMarketHistory';
@@ -91,6 +92,12 @@ test.each<[string, (network: FakeNetwork) => Promise<void> | void, string]>([
   ['an HTTP status', (n) => n.last().answer({}, 502), 'network'],
   ['a refused document', (n) => n.last().answer({ status: 'error', message: 'no such code' }), 'network'],
   ['a body that is not JSON', (n) => n.last().answerText('oops'), 'network'],
+  [
+    // A usable document, so that only its size can refuse it.
+    'an answer past the size bound',
+    (n) => n.last().answerText(JSON.stringify(historyDocument([point(1, 1), point(2, 2)])).padEnd(MAX_HISTORY_BYTES + 1)),
+    'network',
+  ],
   [
     'a time-out at 10 s',
     async () => {

@@ -117,7 +117,12 @@ describe('load', () => {
     ['a refused document', (n) => n.last().answer({ status: 'error', message: 'down' }), LABELS.apiProblemLabel],
     ['a document without usable indicators', (n) => n.last().answer({ status: 'ok', indicators: [{ code: 'X' }] }), LABELS.apiProblemLabel],
     ['a transport failure', (n) => n.last().fail(new TypeError('Network request failed')), LABELS.apiProblemLabel],
-    ['an answer past the size bound', (n) => n.last().answerText(`[${' '.repeat(MAX_SNAPSHOT_BYTES)}]`), LABELS.apiProblemLabel],
+    [
+      // A usable document, so that only its size can refuse it.
+      'an answer past the size bound',
+      (n) => n.last().answerText(JSON.stringify(marketDocument(T0)).padEnd(MAX_SNAPSHOT_BYTES + 1)),
+      LABELS.apiProblemLabel,
+    ],
     [
       'a document with more indicators than a snapshot can hold',
       (n) => n.last().answer({ ...marketDocument(T0), indicators: new Array(MAX_SNAPSHOT_INDICATORS + 1).fill(marketDocument(T0).indicators) }),

@@ -113,9 +113,6 @@ describe('start', () => {
 
 describe('start with a store that answers at once (web)', () => {
   // The web store is the page's local storage: the loader reads it before the first render.
-  beforeEach(() => {
-    readNow.mockImplementation((key) => (key === CACHE_STORAGE_KEY ? null : undefined));
-  });
   afterEach(() => readNow.mockImplementation(() => undefined));
 
   test('the first render already holds the cached snapshot, and the first request counts it', async () => {
@@ -164,10 +161,30 @@ describe('start with a store that answers at once (web)', () => {
   });
 
   test('storage the browser refuses: the store is asked as on a device, and its failure reported', async () => {
-    readNow.mockReturnValue(undefined);
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('SecurityError'));
-    startLoader();
-    await settle();
-    expect(reportedProps('market_snapshot_cache_read_failed')).toEqual([undefined]);
+    // The real web read, on a page whose local storage the browser refuses to hand out.
+    const webStore = jest.requireActual<typeof import('../platform/storedTextNow.web')>('../platform/storedTextNow.web');
+    readNow.mockImplementation(webStore.readStoredTextNow);
+    const pageStorage = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new Error('The operation is insecure.');
+      },
+    });
+    try {
+      const getItem = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('SecurityError'));
+      const { result } = startLoader();
+      expect(renders[0]).toMatchObject({ status: 'loading', snapshot: null, loadedFromCache: false });
+      await settle();
+      expect(getItem).toHaveBeenCalledWith(CACHE_STORAGE_KEY);
+      expect(reportedProps('market_snapshot_cache_read_failed')).toEqual([undefined]);
+
+      network.last().answer(marketDocument());
+      await settle();
+      expect(result.current.status).toBe('ready');
+    } finally {
+      if (pageStorage) Object.defineProperty(window, 'localStorage', pageStorage);
+      else Reflect.deleteProperty(window, 'localStorage');
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The web build's service worker (made by tools/build-web.mjs) keeps the app's shell for starts without a
 // network. It is registered once the page has loaded, so installing the shell never competes with the start.
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
