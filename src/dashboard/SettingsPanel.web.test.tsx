@@ -5,10 +5,7 @@ import { act, type ReactNode } from 'react';
 
 import { getGroupList } from './dashboardModel';
 import { SettingsPanel } from './SettingsPanel';
-import { getLayoutMetrics } from './layout';
-import { getPalette } from './palette';
-import { createDashboardStyles } from './theme';
-import { DashboardThemeContext } from './themeContext';
+import { withDashboard } from './testing/viewFixtures';
 
 // The web build draws these views with react-native-web, which passes on only the aria-* form of an
 // accessibility state and drops `accessibilityState`; so the states are checked in the page it produces.
@@ -31,8 +28,6 @@ const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => 
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const layout = getLayoutMetrics(390, 844);
-const styles = createDashboardStyles(false, layout);
 const noop = () => {};
 
 const unmounts: (() => void)[] = [];
@@ -45,7 +40,7 @@ function mount(): HTMLElement {
   unmounts.push(() => act(() => root.unmount()));
   act(() => {
     root.render(
-      <DashboardThemeContext.Provider value={{ isDark: false, palette: getPalette(false), styles }}>
+      withDashboard(
         <SettingsPanel
           groups={getGroupList([])}
           groupedByKey={new Map()}
@@ -59,8 +54,8 @@ function mount(): HTMLElement {
           onInvertGroupIndicators={noop}
           onResetGroupIndicators={noop}
           onResetAllIndicators={noop}
-        />
-      </DashboardThemeContext.Provider>,
+        />,
+      ),
     );
   });
   return container;
