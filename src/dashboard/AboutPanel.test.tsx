@@ -8,7 +8,7 @@ import { showAlert } from '../platform/alert';
 import { openUrlWithSystem } from '../platform/openExternalUrl';
 import { AboutPanel, getStatusPills, type StatusPillsInput } from './AboutPanel';
 import { PRIVACY_POLICY_URLS } from './constants';
-import { DashboardTextsContext } from './textsContext';
+import { withDashboard } from './testing/viewFixtures';
 
 jest.mock('../analytics', () => ({ reportAnalyticsEvent: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -26,14 +26,10 @@ const snapshot: MarketSnapshot = normalizeMarketSnapshot({
   errors: [],
 });
 
-// The panel inside the texts of the given locale, as the dashboard provides them.
+// The panel inside the dashboard's providers, with the texts of the given locale.
 function renderAbout(given: StatusPillsInput) {
   const { locale, messages, ...panel } = given;
-  return render(
-    <DashboardTextsContext.Provider value={{ locale, messages }}>
-      <AboutPanel {...panel} />
-    </DashboardTextsContext.Provider>,
-  );
+  return render(withDashboard(<AboutPanel {...panel} />, { texts: { locale, messages } }));
 }
 
 function props(overrides: Partial<StatusPillsInput> = {}): StatusPillsInput {

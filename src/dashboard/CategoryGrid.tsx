@@ -22,7 +22,10 @@ export interface CategoryGridProps {
   onSelectTab: (tab: TabKey) => void;
 }
 
-/** The Categories tab: one tile per group, the catalogue's nine even when the snapshot lacks some. */
+/**
+ * The Categories tab: one tile per group, the catalogue's nine even when the snapshot lacks some. A tile leads
+ * to a tab, so it keeps Touchable's default pressed look, the one a tab button shows.
+ */
 export function CategoryGrid({ groups, groupedByKey, onSelectTab }: CategoryGridProps) {
   const messages = useMessages();
   const { styles, palette } = useDashboardTheme();
@@ -36,7 +39,6 @@ export function CategoryGrid({ groups, groupedByKey, onSelectTab }: CategoryGrid
             accessibilityRole="button"
             onPress={() => onSelectTab(group.key)}
             testID={`category-${group.key}`}
-            // The same pressed look as a tab button, since a tile leads to a tab.
             style={[styles.card, styles.categoryTile, viewStyles.tile]}
           >
             <GroupMarker config={group} />

@@ -8,7 +8,6 @@ import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
 import { Touchable } from './Touchable';
 
-// Pressable reports keyboard focus on the web besides the press.
 export interface ExportSheetProps {
   exportBusy: boolean;
   onExport: (format: ExportFormat) => void;

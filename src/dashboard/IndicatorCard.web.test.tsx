@@ -1,11 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
-
 import { HeroSummary } from './HomeSection';
 import { IndicatorCard } from './IndicatorCard';
-import { makeIndicator, withDashboard } from './testing/viewFixtures';
+import { makeIndicator } from './testing/viewFixtures';
+import { mountOnWeb } from './testing/webRoot';
 
 // The web build draws the cards with react-native-web, which drops `accessibilityHint`; so the hint is looked for
 // in the page it produces, with the web form of the hint.
@@ -15,26 +14,6 @@ jest.mock('react-native', () => {
   return jest.requireActual('react-native-web');
 });
 jest.mock('./accessibilityHint', () => jest.requireActual('./accessibilityHint.web'));
-
-interface DomRoot {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => DomRoot }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const unmounts: (() => void)[] = [];
-afterEach(() => unmounts.splice(0).forEach((unmount) => unmount()));
-
-function mount(node: ReactNode): HTMLElement {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  unmounts.push(() => act(() => root.unmount()));
-  act(() => root.render(withDashboard(node)));
-  return container;
-}
 
 /** The texts that a button's description refers to, as a screen reader would gather them. */
 function descriptionOf(button: Element): string {
@@ -47,14 +26,14 @@ const second = makeIndicator();
 
 describe('indicator cards on the web', () => {
   it('give a grid card the hint "History"', () => {
-    const page = mount(<IndicatorCard indicator={first} />);
+    const page = mountOnWeb(<IndicatorCard indicator={first} />);
     const card = page.querySelector('[data-testid="indicator-CBR_KEY_RATE"]');
     expect(card?.getAttribute('role')).toBe('button');
     expect(descriptionOf(card as Element)).toBe('History');
   });
 
   it('give each headline card its own hint "History"', () => {
-    const page = mount(
+    const page = mountOnWeb(
       <HeroSummary indicators={[first, second]} loading={false} emptyLabel="" />,
     );
     const cards = Array.from(page.querySelectorAll('[data-testid^="headline-"]'));

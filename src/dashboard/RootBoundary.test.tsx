@@ -14,6 +14,8 @@ jest.mock('../analytics', () => ({
 }));
 
 jest.mock('../i18n/systemLocale', () => ({ getSystemLocale: jest.fn(() => 'en') }));
+// The web build's root direction: react-native-web lays views out by the `dir` of an ancestor view alone.
+jest.mock('../platform/documentLocale', () => jest.requireActual('../platform/documentLocale.web'));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -74,6 +76,18 @@ describe('RootBoundary', () => {
     expect(reportRenderError).toHaveBeenCalledWith(expect.objectContaining({ message: 'the overlay broke' }));
     // Not a tab's failure: the tab's usage event is not sent for it.
     expect(reportAnalyticsEvent).not.toHaveBeenCalled();
+  });
+
+  it.each<[LocaleId, string]>([
+    ['ar', 'rtl'],
+    ['he', 'rtl'],
+    ['en', 'ltr'],
+  ])('lays the fallback in "%s" out in its direction, %s', (locale, dir) => {
+    jest.mocked(getSystemLocale).mockReturnValue(locale);
+    failing.now = true;
+    renderGuarded();
+    fireEvent.press(screen.getByText('pressed 0'));
+    expect(screen.getByTestId('root-fallback').props.dir).toBe(dir);
   });
 
   it('starts the screen afresh on "Home", and reports a second failure again', () => {

@@ -1,16 +1,14 @@
-import { Component, Fragment, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportRenderError } from '../analytics';
-import { getMessagesForLocale } from '../i18n';
-import { getSystemLocale } from '../i18n/systemLocale';
 import { TabRenderErrorState } from './FallbackViews';
 import { useLayoutMetrics } from './layout';
-import { getPalette, resolveIsDark } from './palette';
-import { DashboardTextsContext, type DashboardTexts } from './textsContext';
-import { createDashboardStyles } from './theme';
+import { useResolvedTheme } from './resolvedTheme';
+import { DashboardTextsContext } from './textsContext';
 import { DashboardThemeContext } from './themeContext';
+import { useResolvedTexts } from './useResolvedTexts';
 
 // A failure outside the tab's own boundary (the frame, an overlay, the dashboard's start) would leave an empty
 // screen that nothing can bring back. The root catches it, reports it like every caught failure, and offers
@@ -22,23 +20,15 @@ export interface RootFallbackProps {
 
 /**
  * The fallback over the whole screen. The dashboard's texts and theme went down with it, so it resolves its own:
- * the device's language and colour scheme.
+ * the device's language, laid out in its direction, and colour scheme.
  */
 export function RootFallback({ onReset }: RootFallbackProps) {
-  const [texts] = useState<DashboardTexts>(() => {
-    const locale = getSystemLocale();
-    return { locale, messages: getMessagesForLocale(locale) };
-  });
-  const isDark = resolveIsDark('system', useColorScheme());
-  const layout = useLayoutMetrics();
-  const theme = useMemo(
-    () => ({ isDark, palette: getPalette(isDark), styles: createDashboardStyles(isDark, layout) }),
-    [isDark, layout],
-  );
+  const texts = useResolvedTexts();
+  const theme = useResolvedTheme('system', useLayoutMetrics());
   return (
     <DashboardTextsContext.Provider value={texts}>
       <DashboardThemeContext.Provider value={theme}>
-        <SafeAreaView style={theme.styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="root-fallback">
+        <SafeAreaView {...texts.rootDirection} style={theme.styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="root-fallback">
           <View style={theme.styles.pageContent}>
             <View style={theme.styles.body}>
               <TabRenderErrorState onReset={onReset} />

@@ -14,11 +14,9 @@ import {
 import { normalizeMarketSnapshot, type MarketSnapshot } from '../market/snapshot';
 import { getGroupedByKey, getGroupList } from './dashboardModel';
 import { groupIndicators, INDICATOR_GROUPS } from './groups';
-import { getLayoutMetrics } from './layout';
+import type { ThemeMode } from './palette';
 import { SettingsPanel } from './SettingsPanel';
-import { getPalette, type ThemeMode } from './palette';
-import { createDashboardStyles } from './theme';
-import { DashboardThemeContext } from './themeContext';
+import { makeTheme, withDashboard } from './testing/viewFixtures';
 
 
 function makeSnapshot(rows: [code: string, group: string, order: number][]): MarketSnapshot {
@@ -50,6 +48,9 @@ const snapshot = makeSnapshot([
   ['BOND_A', 'bonds', 6],
 ]);
 
+const PHONE = makeTheme();
+const WIDE = makeTheme(false, 1280, 800);
+
 interface HarnessProps {
   data?: MarketSnapshot | null;
   initialSelection?: MainSelection;
@@ -65,9 +66,7 @@ function Harness({ data = snapshot, initialSelection = new Map(), wide = false, 
   const grouped = groupIndicators(data?.indicators ?? []);
   const groupedByKey = getGroupedByKey(grouped);
   const itemsOf = (group: string) => groupedByKey.get(group)?.items ?? [];
-  const styles = createDashboardStyles(false, wide ? getLayoutMetrics(1280, 800) : getLayoutMetrics(390, 844));
-  return (
-    <DashboardThemeContext.Provider value={{ isDark: false, palette: getPalette(false), styles }}>
+  return withDashboard(
     <SettingsPanel
       groups={getGroupList(grouped)}
       groupedByKey={groupedByKey}
@@ -81,8 +80,8 @@ function Harness({ data = snapshot, initialSelection = new Map(), wide = false, 
       onInvertGroupIndicators={(group) => setSelection((s) => invertMainIndicatorGroup(s, group, itemsOf(group)))}
       onResetGroupIndicators={(group) => setSelection((s) => resetMainIndicatorGroup(s, group))}
       onResetAllIndicators={() => setSelection(resetMainIndicatorSelection())}
-    />
-    </DashboardThemeContext.Provider>
+    />,
+    { theme: wide ? WIDE : PHONE },
   );
 }
 

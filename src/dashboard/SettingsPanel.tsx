@@ -22,7 +22,6 @@ import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 import { Touchable } from './Touchable';
 
-// Pressable reports keyboard focus on the web besides the press.
 const THEME_LABEL_KEYS = { system: 'systemTheme', light: 'lightTheme', dark: 'darkTheme' } as const;
 
 const NO_ITEMS: readonly Indicator[] = Object.freeze([]);

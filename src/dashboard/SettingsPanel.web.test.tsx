@@ -1,14 +1,11 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { getGroupList } from './dashboardModel';
 import { SettingsPanel } from './SettingsPanel';
-import { getLayoutMetrics } from './layout';
-import { getPalette } from './palette';
-import { createDashboardStyles } from './theme';
-import { DashboardThemeContext } from './themeContext';
+import { mountOnWeb } from './testing/webRoot';
 
 // The web build draws these views with react-native-web, which passes on only the aria-* form of an
 // accessibility state and drops `accessibilityState`; so the states are checked in the page it produces.
@@ -23,47 +20,25 @@ jest.mock('react-native-svg', () => {
   return { __esModule: true, default: Drawing, Svg: Drawing, Path: Drawing, Circle: Drawing, Rect: Drawing, Ellipse: Drawing };
 });
 
-interface DomRoot {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot: (container: Element) => DomRoot }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const layout = getLayoutMetrics(390, 844);
-const styles = createDashboardStyles(false, layout);
 const noop = () => {};
 
-const unmounts: (() => void)[] = [];
-afterEach(() => unmounts.splice(0).forEach((unmount) => unmount()));
-
 function mount(): HTMLElement {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  unmounts.push(() => act(() => root.unmount()));
-  act(() => {
-    root.render(
-      <DashboardThemeContext.Provider value={{ isDark: false, palette: getPalette(false), styles }}>
-        <SettingsPanel
-          groups={getGroupList([])}
-          groupedByKey={new Map()}
-          selectedByGroup={new Map()}
-          themeMode="dark"
-          onSelectThemeMode={noop}
-          onOpenAbout={noop}
-          onToggleIndicator={noop}
-          onSelectAllIndicators={noop}
-          onClearGroupIndicators={noop}
-          onInvertGroupIndicators={noop}
-          onResetGroupIndicators={noop}
-          onResetAllIndicators={noop}
-        />
-      </DashboardThemeContext.Provider>,
-    );
-  });
-  return container;
+  return mountOnWeb(
+    <SettingsPanel
+      groups={getGroupList([])}
+      groupedByKey={new Map()}
+      selectedByGroup={new Map()}
+      themeMode="dark"
+      onSelectThemeMode={noop}
+      onOpenAbout={noop}
+      onToggleIndicator={noop}
+      onSelectAllIndicators={noop}
+      onClearGroupIndicators={noop}
+      onInvertGroupIndicators={noop}
+      onResetGroupIndicators={noop}
+      onResetAllIndicators={noop}
+    />,
+  );
 }
 
 const byTestId = (root: HTMLElement, id: string) => root.querySelector(`[data-testid="${id}"]`) as HTMLElement;

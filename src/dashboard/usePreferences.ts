@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useMemo, useReducer } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { reportAnalyticsEvent } from '../analytics';
 import { MAIN_SELECTION_STORAGE_KEY } from '../market/constants';
@@ -23,27 +23,9 @@ import type { ThemeMode } from './palette';
 // The user's two settings, the theme mode and the Home selection: their state, the operations that change
 // them (each stores its change without waiting and reports it), and the one read of both at start.
 
-export interface PreferencesState {
+export interface Preferences {
   themeMode: ThemeMode;
   selectedByGroup: MainSelection;
-}
-
-export type PreferencesAction =
-  | { type: 'themeSelected'; mode: ThemeMode }
-  | { type: 'selectionChanged'; selection: MainSelection }
-  | { type: 'restored'; mode: ThemeMode | null; selection: MainSelection | null };
-
-export const INITIAL_PREFERENCES: PreferencesState = { themeMode: 'system', selectedByGroup: resetMainIndicatorSelection() };
-
-export function preferencesReducer(state: PreferencesState, action: PreferencesAction): PreferencesState {
-  const themeMode = action.type === 'selectionChanged' ? state.themeMode : (action.mode ?? state.themeMode);
-  const selectedByGroup =
-    action.type === 'themeSelected' ? state.selectedByGroup : (action.selection ?? state.selectedByGroup);
-  // The same state object when nothing changed, so that a restore of the defaults draws nothing again.
-  return themeMode === state.themeMode && selectedByGroup === state.selectedByGroup ? state : { themeMode, selectedByGroup };
-}
-
-export interface Preferences extends PreferencesState {
   selectThemeMode: (mode: ThemeMode) => void;
   toggleMainIndicator: (group: string, indicatorCode: string) => void;
   selectAllMainIndicatorsForGroup: (group: string) => void;
@@ -61,11 +43,11 @@ const NO_INDICATORS: readonly Indicator[] = [];
 
 /** The preferences and their operations; the selection operations take a group's items from `groupedByKey`. */
 export function usePreferences(groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>): Preferences {
-  const [state, dispatch] = useReducer(preferencesReducer, INITIAL_PREFERENCES);
-  const { themeMode, selectedByGroup } = state;
+  const [themeMode, setThemeMode] = useState<ThemeMode>('system');
+  const [selectedByGroup, setSelectedByGroup] = useState(resetMainIndicatorSelection);
 
   const selectThemeMode = useCallback((mode: ThemeMode) => {
-    dispatch({ type: 'themeSelected', mode });
+    setThemeMode(mode);
     keyValueStore.setItem(THEME_STORAGE_KEY, mode).then(
       () => reportAnalyticsEvent('theme_changed', { theme: mode }),
       (error: unknown) => reportAnalyticsEvent('theme_storage_failed', { reason: getFailureReason(error) }),
@@ -81,15 +63,17 @@ export function usePreferences(groupedByKey: ReadonlyMap<string, IndicatorGroupE
         reportAnalyticsEvent('main_indicator_selection_storage_failed', { reason: getFailureReason(error) }),
       );
       reportAnalyticsEvent(eventName, properties(next));
-      dispatch({ type: 'selectionChanged', selection: next });
+      setSelectedByGroup(next);
     },
     [groupedByKey, selectedByGroup],
   );
 
-  const restore = useCallback(
-    (mode: ThemeMode | null, selection: MainSelection | null) => dispatch({ type: 'restored', mode, selection }),
-    [],
-  );
+  // A value equal to the one shown draws nothing again: the defaults restored from an empty store are the very
+  // values the state starts with.
+  const restore = useCallback((mode: ThemeMode | null, selection: MainSelection | null) => {
+    if (mode !== null) setThemeMode(mode);
+    if (selection !== null) setSelectedByGroup(selection);
+  }, []);
 
   return useMemo<Preferences>(() => {
     // The group operations other than the toggle differ only in the rule they apply and the event they send.
