@@ -5,7 +5,7 @@
 // timers are faked, and the clock moves only when a case moves it; the sockets are real. So the time the client
 // writes into a batch (`sent_at`) is the moment it decided to send, however slow the machine is.
 /* eslint-disable @typescript-eslint/no-require-imports -- the store's own jest mock is loaded in the factory */
-import { batchOf, endpointSettings, loadAnalytics, type ProductAnalytics } from './testing/analyticsHarness';
+import { batchOf, endpointSettings, loadAnalytics, type ProductAnalytics, stopAnalyticsClients } from './testing/analyticsHarness';
 import { captureServerPerTest, type CapturedRequest } from './testing/captureServer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -33,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopAnalyticsClients();
   jest.useRealTimers();
 });
 

@@ -14,6 +14,7 @@ import {
   loadAnalytics,
   PROJECT_KEY,
   sentEvents,
+  stopAnalyticsClients,
   type ProductAnalytics,
   type SentEvent,
 } from './testing/analyticsHarness';
@@ -33,6 +34,7 @@ function expectAllowedEvent(event: SentEvent): void {
 const server = captureServerPerTest();
 
 afterEach(() => {
+  stopAnalyticsClients();
   jest.restoreAllMocks();
 });
 

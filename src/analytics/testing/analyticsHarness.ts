@@ -21,6 +21,15 @@ export function endpointSettings(origin: string): Record<string, string> {
   return { EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: origin, EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY };
 }
 
+// The library keeps a flush-interval timer that outlives a test case and could fire once its file's environment
+// is gone; the clients made for a case are switched off when it ends (`stopAnalyticsClients` in an afterEach).
+const caseClients = new Set<{ stop(): void }>();
+
+export function stopAnalyticsClients(): void {
+  for (const client of caseClients) client.stop();
+  caseClients.clear();
+}
+
 // Build settings are read when the settings module loads, so each case loads the analytics modules afresh with
 // the settings and the platform module it wants. `started` lets the
 // client load, as the app does once its first frame is drawn.
@@ -33,6 +42,19 @@ export function loadAnalytics(
   Object.assign(process.env, settings);
   let loaded: { analytics: ProductAnalytics; storage: Storage } | undefined;
   jest.isolateModules(() => {
+    jest.doMock('posthog-react-native', () => {
+      const actual = jest.requireActual<typeof import('posthog-react-native')>('posthog-react-native');
+      class CaseClient extends actual.default {
+        constructor(...args: ConstructorParameters<typeof actual.default>) {
+          super(...args);
+          caseClients.add(this);
+        }
+        stop(): void {
+          this.disabled = true;
+        }
+      }
+      return { ...actual, __esModule: true, default: CaseClient };
+    });
     jest.doMock('../../platform/appInfo', () => ({
       ...jest.requireActual<typeof import('../../platform/appInfo')>('../../platform/appInfo'),
       appInfo: nativeAppInfo ?? null,
