@@ -56,7 +56,7 @@ export function MarketDashboard() {
   useLifecycleReports({ locale, themeMode, isDark, width, height, isTablet: layout.isTablet, activeTab: navigation.activeTab });
   // Every new snapshot, cached or fetched, is the reload key, so history follows each one.
   const history = useMarketHistory(snapshot ? home.historyCodes : NO_CODES, DEFAULT_HISTORY_DAYS, locale, snapshot);
-  useStoredPreferences(preferences.restore);
+  useStoredPreferences(preferences.restore, preferences.readAtStart);
   useBackKeyRouting(navigation);
   const versionTexts = useVersionTexts();
   useSystemChrome(theme);

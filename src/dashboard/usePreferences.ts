@@ -15,6 +15,7 @@ import {
 } from '../market/selection';
 import type { Indicator } from '../market/snapshot';
 import { keyValueStore } from '../platform/keyValueStore';
+import { readStoredTextNow } from '../platform/storedTextNow';
 import { THEME_STORAGE_KEY } from './constants';
 import { getFailureReason, readStoredThemeMode } from './dashboardModel';
 import type { IndicatorGroupEntry } from './groups';
@@ -35,16 +36,31 @@ export interface Preferences {
   resetAllMainIndicatorsToDefault: () => void;
   /** Applies what the store held at start; see `useStoredPreferences`. */
   restore: (mode: ThemeMode | null, selection: MainSelection | null) => void;
+  /** The store answered at once (the web's local storage), so the state began with what it held. */
+  readAtStart: boolean;
 }
 
 type SelectionOperation = (selection: MainSelection, items: readonly Indicator[]) => MainSelection;
 
 const NO_INDICATORS: readonly Indicator[] = [];
 
+type StoredPreferences = Pick<Preferences, 'themeMode' | 'selectedByGroup'>;
+
+// Where the store answers at once, the first render already draws the user's theme and Home selection, as it
+// draws the cached snapshot; a value that cannot be read leaves its default, as the later read does.
+function readPreferencesNow(): StoredPreferences | null {
+  const mode = readStoredTextNow(THEME_STORAGE_KEY);
+  const selection = readStoredTextNow(MAIN_SELECTION_STORAGE_KEY);
+  if (mode === undefined || selection === undefined) return null;
+  return { themeMode: readStoredThemeMode(mode) ?? 'system', selectedByGroup: normalizeMainSelection(selection) };
+}
+
 /** The preferences and their operations; the selection operations take a group's items from `groupedByKey`. */
 export function usePreferences(groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>): Preferences {
-  const [themeMode, setThemeMode] = useState<ThemeMode>('system');
-  const [selectedByGroup, setSelectedByGroup] = useState(resetMainIndicatorSelection);
+  const [atStart] = useState(readPreferencesNow);
+  const [themeMode, setThemeMode] = useState<ThemeMode>(atStart?.themeMode ?? 'system');
+  const [selectedByGroup, setSelectedByGroup] = useState(() => atStart?.selectedByGroup ?? resetMainIndicatorSelection());
+  const readAtStart = atStart !== null;
 
   const selectThemeMode = useCallback((mode: ThemeMode) => {
     setThemeMode(mode);
@@ -84,6 +100,7 @@ export function usePreferences(groupedByKey: ReadonlyMap<string, IndicatorGroupE
       selectedByGroup,
       selectThemeMode,
       restore,
+      readAtStart,
       toggleMainIndicator: (group, indicatorCode) =>
         changeSelection(
           group,
@@ -102,15 +119,17 @@ export function usePreferences(groupedByKey: ReadonlyMap<string, IndicatorGroupE
       resetAllMainIndicatorsToDefault: () =>
         changeSelection(null, () => resetMainIndicatorSelection(), 'main_indicator_selection_reset_all', () => ({})),
     };
-  }, [themeMode, selectedByGroup, selectThemeMode, restore, changeSelection]);
+  }, [themeMode, selectedByGroup, selectThemeMode, restore, readAtStart, changeSelection]);
 }
 
 /**
  * The start read of both stored settings. They are applied together, once both reads have finished (each may
- * fail alone and then keeps its initial value) and only while the dashboard is still shown.
+ * fail alone and then keeps its initial value) and only while the dashboard is still shown. Nothing is read
+ * when the state already began with them.
  */
-export function useStoredPreferences(restore: Preferences['restore']): void {
+export function useStoredPreferences(restore: Preferences['restore'], readAtStart: boolean): void {
   useEffect(() => {
+    if (readAtStart) return;
     let shown = true;
     Promise.allSettled([
       keyValueStore.getItem(THEME_STORAGE_KEY),
@@ -127,5 +146,5 @@ export function useStoredPreferences(restore: Preferences['restore']): void {
     return () => {
       shown = false;
     };
-  }, [restore]);
+  }, [restore, readAtStart]);
 }
