@@ -166,7 +166,7 @@ describe('navigation', () => {
   });
 });
 
-test('the chosen theme applies at once and survives a reload', async () => {
+test('the chosen theme applies at once and, after a reload, is there from the first render', async () => {
   const { context, page } = await open({ colorScheme: 'light' });
   const pageColour = () =>
     page.evaluate(() => ({
@@ -179,8 +179,18 @@ test('the chosen theme applies at once and survives a reload', async () => {
     await page.getByRole('radio', { name: 'Dark' }).click();
     assert.deepEqual(await pageColour(), { screen: 'rgb(16, 26, 28)', meta: '#101A1C' });
 
+    // The screen's colour in the very render that first shows the key rate (the one drawn from the cache).
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const screen = document.querySelector('[data-testid="dashboard-screen"]');
+        if (!screen || !document.querySelector('[data-testid="headline-CBR_KEY_RATE"]')) return;
+        window.firstScreenColour = getComputedStyle(screen).backgroundColor;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await page.getByText(keyRateText, { exact: true }).first().waitFor({ timeout: 15000 });
+    assert.equal(await page.evaluate(() => window.firstScreenColour), 'rgb(16, 26, 28)');
     await page.waitForFunction(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') === '#101A1C');
     assert.deepEqual(await pageColour(), { screen: 'rgb(16, 26, 28)', meta: '#101A1C' });
   } finally {
