@@ -2,14 +2,15 @@
 // locale keeps its formatters, created on first use.
 import { DEFAULT_LANGUAGE_TAG, toLanguageTag } from '../i18n/languageTag';
 
-// Styles are indexes into each locale's formatter list.
+// Styles are indexes into each locale's formatter list. Only options whose Android behaviour Hermes documents as
+// matching the standard are used: `signDisplay`, `notation: 'compact'`, `style: 'unit'` and `currencySign` are
+// not, so signs are chosen by the callers (numberFormat.ts).
 export const STYLE = {
   Fixed2: 0,
   Upto2: 1,
   Upto4: 2,
   UsdLarge: 3,
   UsdSmall: 4,
-  SignedUpto2: 5,
 } as const;
 type NumberStyle = (typeof STYLE)[keyof typeof STYLE];
 
@@ -19,7 +20,6 @@ const NUMBER_STYLE_OPTIONS: readonly Intl.NumberFormatOptions[] = [
   { minimumFractionDigits: 0, maximumFractionDigits: 4 },
   { style: 'currency', currency: 'USD', minimumFractionDigits: 0, maximumFractionDigits: 2 },
   { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 4 },
-  { minimumFractionDigits: 0, maximumFractionDigits: 2, signDisplay: 'exceptZero' },
 ];
 
 interface LocaleFormatters {

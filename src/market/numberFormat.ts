@@ -28,6 +28,24 @@ function withoutNegativeZero(value: number): number {
   return value === 0 ? 0 : value;
 }
 
+// The locale's minus sign, with the direction mark some locales put before it ("\u200e-" in Arabic), as the
+// default sign display writes it. U+2212 is the minus of Swedish, Finnish and others.
+const MINUS_SIGN = /[-\u2212]/;
+
+/**
+ * The number with its sign always shown except where it rounds to zero, written as the locale writes signs: the
+ * plus takes the minus sign's place in the locale's negative form, so its direction marks come along. Hermes on
+ * Android handles `signDisplay: 'exceptZero'` as 'always' ("+0"), so the sign is chosen here.
+ */
+function signedExceptZeroText(value: number, locale: string): string {
+  const format = numberFormat(locale, STYLE.Upto2);
+  const zero = format.format(0);
+  // Compared as text, so "rounds to zero" means what the reader sees, in whatever digits the locale uses.
+  if (format.format(Math.abs(value)) === zero) return zero;
+  if (value < 0) return format.format(value);
+  return format.format(-value).replace(MINUS_SIGN, '+');
+}
+
 export function getChangeValue(record: ChangeRecord): number | null {
   if (record.changeValue !== undefined) return record.changeValue;
   return record.changePercent ?? null;
@@ -67,7 +85,7 @@ export function formatIndicatorValue(indicator: ValueRecord, locale: string): st
     case 'usd':
       return numberFormat(locale, Math.abs(value) >= 100 ? STYLE.UsdLarge : STYLE.UsdSmall).format(value);
     case 'usdMillion':
-      return `${numberFormat(locale, STYLE.SignedUpto2).format(value)} USD mln`;
+      return `${signedExceptZeroText(value, locale)} USD mln`;
     default:
       // "index" and every unit this version does not know: the number alone.
       return numberFormat(locale, STYLE.Upto2).format(value);

@@ -2,6 +2,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the module afresh over its native facts */
 import { NativeModules } from 'react-native';
 
+import { getSupportedLocale } from '../i18n';
+
 type AppInfoModule = typeof import('./appInfo.native');
 
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
@@ -77,24 +79,61 @@ describe('build facts', () => {
   });
 });
 
+/** What the library reports for one preferred language: its tag and the subtags it splits off. */
+function preferredLanguage(languageTag: string, languageCode: string | null, languageRegionCode: string | null) {
+  return { languageTag, languageCode, languageRegionCode, regionCode: languageRegionCode };
+}
+
 describe('locale', () => {
   const appInfo = () => loadAppInfo().appInfo;
 
   it("is the user's first preferred language, read anew each time", () => {
     const module = appInfo()!;
-    localization.getLocales.mockReturnValue([{ languageTag: 'pt-BR' }, { languageTag: 'en-US' }]);
+    localization.getLocales.mockReturnValue([preferredLanguage('pt-BR', 'pt', 'BR'), preferredLanguage('en-US', 'en', 'US')]);
     expect(module.locale).toBe('pt-BR');
-    localization.getLocales.mockReturnValue([{ languageTag: 'sr-Latn-RS' }]);
-    expect(module.locale).toBe('sr-Latn-RS');
+    localization.getLocales.mockReturnValue([preferredLanguage('uk-UA', 'uk', 'UA')]);
+    expect(module.locale).toBe('uk-UA');
+  });
+
+  // The tag the module gives and the table it then resolves to. A script between language and region would
+  // hide the region from the locale rules: zh-Hant-TW would read as plain Chinese and show the Simplified table.
+  it.each([
+    ['zh-Hant-TW', 'zh', 'TW', 'zh-TW', 'zh_TW'],
+    ['zh-Hans-CN', 'zh', 'CN', 'zh-CN', 'zh_CN'],
+    ['sr-Latn-RS', 'sr', 'RS', 'sr-RS', 'sr'],
+    ['uz-Cyrl-UZ', 'uz', 'UZ', 'uz-UZ', 'uz'],
+    ['pa-Arab-PK', 'pa', 'PK', 'pa-PK', 'en'],
+    ['es-419', 'es', '419', 'es-419', 'es_419'],
+    ['pt-PT', 'pt', 'PT', 'pt-PT', 'pt_PT'],
+    ['iw-IL', 'iw', 'IL', 'iw-IL', 'he'],
+    ['jv-ID', 'jv', 'ID', 'jv-ID', 'jv-Java'],
+    ['zh-Hant', 'zh', null, 'zh', 'zh_CN'],
+    ['de-DE-u-co-phonebk', 'de', 'DE', 'de-DE', 'de'],
+  ])('%s is passed as language and region only', (tag, language, region, passed, resolved) => {
+    localization.getLocales.mockReturnValue([preferredLanguage(tag, language, region)]);
+    const locale = appInfo()!.locale;
+    expect(locale).toBe(passed);
+    expect(getSupportedLocale(locale)).toBe(resolved);
+  });
+
+  it("takes the language's own region, not the phone's separate region setting", () => {
+    localization.getLocales.mockReturnValue([{ ...preferredLanguage('zh-Hant-TW', 'zh', 'TW'), regionCode: 'RU' }]);
+    expect(appInfo()!.locale).toBe('zh-TW');
   });
 
   it.each([
     ['no languages', () => []],
-    ['an empty tag', () => [{ languageTag: '' }]],
+    ['no language code', () => [preferredLanguage('und', null, null)]],
+    ['a malformed language code', () => [preferredLanguage('x', 'toolong1', 'US')]],
     ['a failing library', () => { throw new Error('gone'); }],
   ])('is absent with %s', (_case, getLocales) => {
     localization.getLocales.mockImplementation(getLocales);
     expect(appInfo()!.locale).toBeUndefined();
+  });
+
+  it('drops a region that is no region subtag', () => {
+    localization.getLocales.mockReturnValue([preferredLanguage('en', 'en', 'not a region')]);
+    expect(appInfo()!.locale).toBe('en');
   });
 });
 

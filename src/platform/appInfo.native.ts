@@ -39,10 +39,22 @@ function readInstalledApp(): AppInfoRecord {
   return record;
 }
 
-/** The first of the user's preferred languages, read anew each time, as the user may change it. */
+const LANGUAGE_SUBTAG = /^[a-z]{2,3}$/i;
+const REGION_SUBTAG = /^([a-z]{2}|\d{3})$/i;
+
+/**
+ * The first of the user's preferred languages as language and region only, read anew each time, as the user
+ * may change it. The full tag can carry a script ("zh-Hant-TW", "sr-Latn-RS"), and with it the locale rules
+ * would miss the region and pick another table. The region is the language's own (`languageRegionCode`): on some
+ * phones `regionCode` comes from a separate region setting that says nothing about the language.
+ */
 function readDeviceLocale(): string | undefined {
   try {
-    return nonEmptyText(loadLocalizationModule()?.getLocales()[0]?.languageTag);
+    const preferred = loadLocalizationModule()?.getLocales()[0];
+    const language = preferred?.languageCode;
+    if (typeof language !== 'string' || !LANGUAGE_SUBTAG.test(language)) return undefined;
+    const region = preferred?.languageRegionCode;
+    return typeof region === 'string' && REGION_SUBTAG.test(region) ? `${language}-${region}` : language;
   } catch {
     return undefined;
   }
