@@ -27,7 +27,10 @@ export function nativeDocumentPicker(): NativeDocumentPicker {
 /** The folder the user saves into. */
 export const DOWNLOADS = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
 
-/** What the user does on the save screen: back out, or confirm a name (the one offered when left out). */
+/**
+ * What the user does on the save screen: back out, or confirm a name (the one offered when left out), perhaps
+ * replacing the document of that name; `copyReports` is an error the library's copy reports, having copied nothing.
+ */
 export type SaveScreenAnswer =
   | { cancel: true }
   | { cancel?: false; name?: string; replaceExisting?: boolean; copyReports?: string };
@@ -73,7 +76,7 @@ function freeName(wanted: string): string {
 /**
  * Answers the next save the way the screen and the provider would: a cancel is the library's cancel error; a
  * confirmed name creates an empty document (or picks the existing one to replace), which the library's copy
- * then fills with mode "w", keeping the tail of a longer document as Android 10 and later do.
+ * then fills with mode "w", keeping the tail of a longer document as Android 10 and later can.
  */
 export function answerSaveScreen(answer: SaveScreenAnswer): NativeDocumentPicker {
   const native = nativeDocumentPicker();
