@@ -31,6 +31,8 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       transform: { [JS_FILES]: androidBabel },
+      // The document picker's own stand-in for its native half (Expo's preset covers the Expo modules).
+      setupFiles: ['<rootDir>/node_modules/@react-native-documents/picker/jest/build/jest/setup.js'],
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.android.test.ts', '**/*.android.test.tsx'],
     },

@@ -3,6 +3,7 @@
 import { NativeModules } from 'react-native';
 
 import { getSupportedLocale } from '../i18n';
+import { answerSaveScreen, cacheEntries, resetStorage, storedDocuments } from './testing/saveScreenStandIn';
 
 type AppInfoModule = typeof import('./appInfo.native');
 
@@ -175,6 +176,43 @@ describe('setSystemTheme', () => {
   });
 });
 
+describe('saveDocument', () => {
+  const CSV = '\uFEFF"group"\r\n"ё"';
+
+  beforeEach(() => {
+    resetStorage();
+  });
+
+  it('yields exactly true once the document is stored, with its exact bytes', async () => {
+    answerSaveScreen({});
+    const { appInfo } = loadAppInfo();
+    await expect(appInfo!.saveDocument!('kurvana-2025-01-31.csv', 'text/csv', CSV)).resolves.toBe(true);
+    expect(storedDocuments()).toEqual({ 'kurvana-2025-01-31.csv': Array.from(Buffer.from(CSV, 'utf8')) });
+    expect(cacheEntries()).toEqual([]);
+  });
+
+  it('yields false when the user backs out', async () => {
+    answerSaveScreen({ cancel: true });
+    const { appInfo } = loadAppInfo();
+    await expect(appInfo!.saveDocument!('kurvana-2025-01-31.json', 'application/json', '{}')).resolves.toBe(false);
+    expect(storedDocuments()).toEqual({});
+  });
+
+  it('fails in a build without the document picker', async () => {
+    const { appInfo } = loadAppInfo(() => {
+      jest.doMock('@react-native-documents/picker', () => {
+        throw new Error("TurboModuleRegistry.getEnforcing(...): 'RNDocumentPicker' could not be found.");
+      });
+    });
+    try {
+      await expect(appInfo!.saveDocument!('kurvana-2025-01-31.csv', 'text/csv', CSV)).rejects.toThrow();
+      expect(storedDocuments()).toEqual({});
+    } finally {
+      jest.dontMock('@react-native-documents/picker');
+    }
+  });
+});
+
 describe('with no Expo module in the build', () => {
   const missing = () => {
     throw new Error("Cannot find native module 'X'");
@@ -186,6 +224,7 @@ describe('with no Expo module in the build', () => {
     'expo-file-system',
     'expo-status-bar',
     'expo-navigation-bar',
+    '@react-native-documents/picker',
   ];
 
   it('offers only what needs none, and an export fails', async () => {

@@ -1,10 +1,11 @@
 import { Platform } from 'react-native';
 
 import type { AppInfo, AppInfoRecord, PlatformFacts } from './appInfo';
-import { saveDocumentInChosenFolder } from './documentFolder';
+import { saveDocumentAs } from './documentSaving';
 import {
   loadApplicationModule,
   loadDeviceModule,
+  loadDocumentPickerModule,
   loadFileSystemModule,
   loadLocalizationModule,
   loadNavigationBarModule,
@@ -12,8 +13,9 @@ import {
 } from './nativeLibraries';
 import { SCREENSHOT_DEMO } from './settings';
 
-// The app's module on a device, made of Expo's maintained modules. A library whose native half is missing
-// from the build leaves only its own members absent, which every caller tolerates; the rest still works.
+// The app's module on a device, made of maintained modules: Expo's, and the document picker for saving. A
+// library whose native half is missing from the build leaves only its own members absent, which every caller
+// tolerates; the rest still works.
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
@@ -71,8 +73,10 @@ function createNativeAppInfo(): AppInfo {
     // No maintained module tells a foldable apart, so `isFoldable` stays absent and the layout decides.
     saveDocument: async (fileName, mimeType, text) => {
       const fileSystem = loadFileSystemModule();
-      if (fileSystem === null) throw new Error('This build cannot store documents.');
-      return saveDocumentInChosenFolder(fileSystem, fileName, mimeType, text);
+      const picker = loadDocumentPickerModule();
+      if (fileSystem === null || picker === null) throw new Error('This build cannot store documents.');
+      // The app only needs to know that the document was stored; the name it got is the user's business.
+      return (await saveDocumentAs({ fileSystem, picker }, fileName, mimeType, text)) !== null;
     },
     setSystemTheme: (isLight) => {
       // Dark bar content on the light theme, light content on the dark one.

@@ -1,6 +1,6 @@
-// The Expo libraries behind the app's own module, each loaded on first use. Loading one throws when its native
-// half is not in the build (an older development client, say); that library then counts as absent instead of
-// keeping the whole app from starting. Each is tried once.
+// The libraries behind the app's own module (Expo's, and the document picker), each loaded on first use.
+// Loading one throws when its native half is not in the build (an older development client, say); that library
+// then counts as absent instead of keeping the whole app from starting. Each is tried once.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 type Loaded<T> = { module: T | null } | undefined;
@@ -25,6 +25,9 @@ export const loadLocalizationModule = optional(
   () => require('expo-localization') as typeof import('expo-localization'),
 );
 export const loadFileSystemModule = optional(() => require('expo-file-system') as typeof import('expo-file-system'));
+export const loadDocumentPickerModule = optional(
+  () => require('@react-native-documents/picker') as typeof import('@react-native-documents/picker'),
+);
 export const loadStatusBarModule = optional(() => require('expo-status-bar') as typeof import('expo-status-bar'));
 export const loadNavigationBarModule = optional(
   () => require('expo-navigation-bar') as typeof import('expo-navigation-bar'),

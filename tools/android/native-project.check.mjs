@@ -86,7 +86,8 @@ describe('the Android bundle', () => {
     }
     assert.deepEqual(missing, []);
     // The module's own libraries are among them, so a change that drops one from the bundle is noticed too.
-    for (const name of ['expo-application', 'expo-localization', 'expo-device', 'expo-file-system', 'expo-system-ui']) {
+    const modules = ['expo-application', 'expo-localization', 'expo-device', 'expo-file-system', 'expo-system-ui'];
+    for (const name of [...modules, '@react-native-documents/picker']) {
       assert.ok(linked.has(name), `${name} is not linked`);
     }
   });
