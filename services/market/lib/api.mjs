@@ -45,7 +45,7 @@ export function answerLiveSnapshot(request, response, live) {
 /** Answers a history request from the sources' (cached) history; gives the status sent. */
 export async function answerLiveHistory(request, response, live, search) {
   const query = parseHistoryQuery(search);
-  if (!query.ok) {
+  if (query.ok === false) {
     return sendBody(request, response, 400, Buffer.from(JSON.stringify({ status: 'error', message: query.message })), { 'Cache-Control': 'no-store' });
   }
   const document = await live.history(query.codes, query.days);
