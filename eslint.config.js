@@ -40,6 +40,13 @@ module.exports = defineConfig([
     rules: restrict(['(^|/)dashboard(/|$)', 'src/platform sits below the dashboard and never imports it.']),
   },
   {
+    // The market-data service is a package of its own and ships alone: the repository's tools (the synthetic
+    // stand-in, its fault modes and control endpoint, the web build) stay out of it, tests included. The tools
+    // reach the service through its package, never the other way round.
+    files: ['services/market/**/*.js', 'services/market/**/*.mjs'],
+    rules: restrict(['(^|/)tools(/|$)', 'The market service imports nothing from tools/ (synthetic data, faults, steering).']),
+  },
+  {
     // Jest's resolver caches each import's module ID for the whole worker, so a virtual mock of a module that
     // exists takes the mock away from whichever test file runs after it in the same worker.
     files: TESTS,

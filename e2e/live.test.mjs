@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { startSourceReplica } from '../tools/market-service/live/replica.mjs';
+import { startSourceReplica } from '../services/market/test/replica.mjs';
 import { launchBrowser, openApp } from './harness.mjs';
 
 const { formatIndicatorValue } = await tsImport('../src/market/format.ts', import.meta.url);

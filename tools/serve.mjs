@@ -1,8 +1,8 @@
 // `npm start`: builds the web app (or reuses an up-to-date build) and serves it together with the market-data
 // service on one loopback origin: synthetic figures by default, the public sources' figures with --live.
 import { buildWeb } from './build-web.mjs';
-import { LIVE_USAGE, readCommandLine, serveUntilStopped } from './market-service/commandLine.mjs';
-import { createLiveService, liveSettings } from './market-service/live/index.mjs';
+import { LIVE_USAGE, readCommandLine, serveUntilStopped } from '@kurvana/market-service/lib/commandLine.mjs';
+import { createLiveService, liveSettings } from '@kurvana/market-service/lib/live.mjs';
 import { startMarketService } from './market-service/server.mjs';
 
 const USAGE = `Kurvana: the web app and its market-data service on one loopback origin

@@ -1,8 +1,15 @@
 // Shared figures of the market-data core, fixed here so that the loader, the formatters, the exporter and the
-// views agree on one value. The service hosts are build settings and are read where the requests are built.
+// views agree on one value. The service hosts are build settings and are read where the requests are built. The
+// API's paths and the history query's limits are the service's contract, read from the one module the service
+// reads too.
 
-export const MARKET_API_PATH = '/api/kurvana';
-export const MARKET_HISTORY_API_PATH = '/api/kurvana/history';
+export {
+  DEFAULT_HISTORY_DAYS,
+  SNAPSHOT_PATH as MARKET_API_PATH,
+  HISTORY_PATH as MARKET_HISTORY_API_PATH,
+  MAX_HISTORY_CODES,
+  MAX_HISTORY_DAYS,
+} from '../../services/market/lib/contract.js';
 
 export const CACHE_STORAGE_KEY = 'kurvana.snapshot.v1';
 export const MAIN_SELECTION_STORAGE_KEY = 'kurvana.main-selection.v1';
@@ -19,11 +26,6 @@ export const MIN_AUTO_REQUEST_GAP_MS = 60_000;
 
 export const SNAPSHOT_TIMEOUT_MS = 14_000;
 export const HISTORY_TIMEOUT_MS = 10_000;
-
-/** The history the dashboard asks for, and the period every details view opens with. */
-export const DEFAULT_HISTORY_DAYS = 30 as const;
-export const MAX_HISTORY_DAYS = 180;
-export const MAX_HISTORY_CODES = 4;
 
 /** Most source error texts kept from one document; more would only push the data off the screen. */
 export const MAX_VISIBLE_ERRORS = 8;

@@ -4,13 +4,13 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
-import { startSourceReplica } from '../market-service/live/replica.mjs';
-import { createLiveService } from '../market-service/live/index.mjs';
-import { startMarketService } from '../market-service/server.mjs';
+import { startSourceReplica } from '../../services/market/test/replica.mjs';
+import { createLiveService } from '@kurvana/market-service/lib/live.mjs';
+import { startServer } from '@kurvana/market-service/lib/server.mjs';
 
 const replica = await startSourceReplica();
 const live = await createLiveService({ cbrBase: replica.url, moexBase: replica.url, cryptoBase: replica.url, log: () => {} });
-const service = await startMarketService({ port: 0, live });
+const service = await startServer({ port: 0, live });
 await service.ready;
 
 const body = Buffer.from(await (await fetch(`${service.url}/api/kurvana`)).arrayBuffer());

@@ -3,7 +3,7 @@
 import { Buffer } from 'node:buffer';
 
 import { buildHistoryDocument, buildSnapshotDocument, DEFAULT_STALE_AGE_SECONDS, parseHistoryQuery, SYNTHETIC_NOTICE } from './data.mjs';
-import { answerLiveHistory, answerLiveSnapshot } from './live/http.mjs';
+import { answerLiveHistory, answerLiveSnapshot } from '@kurvana/market-service/lib/api.mjs';
 import { answerHeaders, errorDocument, JSON_CONTENT_TYPE, sendJson } from './responses.mjs';
 
 const BAD_GATEWAY_PAGE =

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // The local market-data service on its own: `npm run market-service -- --port 8080 --seed 1 --fault slow=2000`.
-import { LIVE_USAGE, readCommandLine, serveUntilStopped } from './commandLine.mjs';
+import { LIVE_USAGE, readCommandLine, serveUntilStopped } from '@kurvana/market-service/lib/commandLine.mjs';
 import { FAULT_NAMES, FaultError, normalizeFaults, parseFaultArgument } from './faults.mjs';
-import { createLiveService, liveSettings } from './live/index.mjs';
+import { createLiveService, liveSettings } from '@kurvana/market-service/lib/live.mjs';
 import { CONTROL_FAULTS_PATH, CONTROL_REQUESTS_PATH, HISTORY_PATH, SNAPSHOT_PATH, startMarketService } from './server.mjs';
 
 const USAGE = `Kurvana local market service (synthetic data, or live data with --live)

@@ -1,7 +1,7 @@
 // The control endpoint: tests and demos read and replace the faults in force and read or clear the request log
 // over HTTP. It answers this machine only.
 import { FaultError } from './faults.mjs';
-import { isLoopbackRequest } from './loopback.mjs';
+import { isLoopbackRequest } from '@kurvana/market-service/lib/loopback.mjs';
 import { CONTROL_FAULTS_PATH, CONTROL_REQUESTS_PATH } from './paths.mjs';
 import { errorDocument, readBody, sendJson } from './responses.mjs';
 

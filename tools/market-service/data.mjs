@@ -12,4 +12,4 @@ export {
   SERVICE_NAME,
   SYNTHETIC_NOTICE,
 } from './synthetic/documents.mjs';
-export { MAX_HISTORY_DAYS, parseHistoryQuery } from './synthetic/historyQuery.mjs';
+export { MAX_HISTORY_DAYS, parseHistoryQuery } from '@kurvana/market-service/lib/historyQuery.mjs';

@@ -1,42 +1,8 @@
-// The plain answers every part of the service sends: JSON with the service's fixed headers, its error document,
-// and the reading of a small request body.
-import { Buffer } from 'node:buffer';
+// The service's plain answers, with the synthetic stand-in's notice in its error documents.
+import { errorDocument as serviceErrorDocument } from '@kurvana/market-service/lib/responses.mjs';
 
 import { SYNTHETIC_NOTICE } from './data.mjs';
 
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export { answerHeaders, JSON_CONTENT_TYPE, readBody, sendJson } from '@kurvana/market-service/lib/responses.mjs';
 
-/** The headers of every API answer: never cached, never sniffed. */
-export function answerHeaders(contentType, length) {
-  return { 'Content-Type': contentType, 'Content-Length': length, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
-}
-
-/** Sends `body` as JSON; gives the status sent. */
-export function sendJson(response, status, body, headers = {}) {
-  const text = JSON.stringify(body);
-  response.writeHead(status, { ...answerHeaders(JSON_CONTENT_TYPE, Buffer.byteLength(text)), ...headers });
-  response.end(text);
-  return status;
-}
-
-export function errorDocument(message) {
-  return { status: 'error', message, notice: SYNTHETIC_NOTICE };
-}
-
-/** The whole body as text; rejects with status 413 when it is longer than `limit` bytes. */
-export function readBody(request, limit) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    // An oversized body is read to its end and dropped, so the client can still read the 413 answer.
-    request.on('data', (chunk) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-    });
-    request.on('end', () => {
-      if (size > limit) reject(Object.assign(new Error('Body too large.'), { status: 413 }));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
-    request.on('error', reject);
-  });
-}
+export const errorDocument = (message) => serviceErrorDocument(message, SYNTHETIC_NOTICE);

@@ -4,12 +4,5 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 export const ICON_DIR = 'icons';
 export const CACHE_PREFIX = 'kurvana-';
 
-// The folders where the build names files by their content's hash, and the shape of such a name: a name never
-// gets other bytes, so these files may be kept for good.
-export const HASHED_FOLDERS = ['_expo/static', 'assets'];
-export const HASHED_NAME = /[-.][0-9a-f]{32}\.[a-z0-9]+$/;
-
-/** Whether the file at this path inside the build (with / between its parts) has a content-hashed name. */
-export function isContentHashed(relativePath) {
-  return HASHED_NAME.test(relativePath) && HASHED_FOLDERS.some((folder) => relativePath.startsWith(`${folder}/`));
-}
+// The content-hashed names are the market service's to know as well (it serves the build); they are defined there.
+export { HASHED_FOLDERS, HASHED_NAME, isContentHashed } from '@kurvana/market-service/lib/webBuild.mjs';

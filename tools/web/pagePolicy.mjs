@@ -3,8 +3,11 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-/** Where the build leaves the headers for the server; a dot file, so it is never served itself. */
-export const PAGE_HEADERS_FILE = '.page-headers.json';
+import { PAGE_HEADERS_FILE } from '@kurvana/market-service/lib/webBuild.mjs';
+
+/** Where the build leaves the headers for the server (a dot file, so it is never served itself). */
+export { PAGE_HEADERS_FILE };
+
 const REFERRER_POLICY = 'no-referrer';
 
 /** The origins the app may connect to besides its own, from the checked build settings. */

@@ -1,7 +1,7 @@
 // The snapshot and history documents of the synthetic mode, made from the series of the seed and day.
 import { dateText, DAY_MS, dayOf, roundTo } from './calendar.mjs';
 import { BY_CODE, CATALOGUE, cryptoDigits, FETCH_LAG_SECONDS, PUBLISHED_AT_MS } from './catalogue.mjs';
-import { DEFAULT_HISTORY_DAYS } from './historyQuery.mjs';
+import { DEFAULT_HISTORY_DAYS } from '@kurvana/market-service/lib/historyQuery.mjs';
 import { createRandom } from './random.mjs';
 import { seriesFor } from './series.mjs';
 

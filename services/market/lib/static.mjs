@@ -6,8 +6,8 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { isContentHashed } from '../web/buildFiles.mjs';
 import { readPageHeaders } from './pageHeaders.mjs';
+import { isContentHashed } from './webBuild.mjs';
 
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',

@@ -1,5 +1,5 @@
-// What the two commands that serve on loopback share: `npm start` (tools/serve.mjs) and the service on its own
-// (cli.mjs).
+// What the commands that serve the market service share: its production entry (bin/kurvana-market.mjs), and in
+// the repository's tools `npm start` and the local service with its synthetic mode (`npm run market-service`).
 import { parseArgs } from 'node:util';
 
 /** A port named on the command line: a whole number from 0 (any free port) to 65535; null for anything else. */
@@ -8,19 +8,23 @@ export function parsePort(text) {
 }
 
 /**
- * Reads the command line with `options` plus --help and the live options: --help prints `usage` and exits; an
- * unknown option or a bad --port ends the process with status 2 and a pointer to --help. `fail` does the same for
- * the caller's own checks.
+ * Reads the command line with `options` plus --help and `liveOptions` (by default the live options with --live):
+ * --help prints `usage` and exits; an unknown option or a bad --port ends the process with status 2 and a pointer
+ * to --help. `fail` does the same for the caller's own checks.
+ * @param {{ options: Record<string, object>, usage: string, helpHint: string, portName?: string,
+ *   liveOptions?: Record<string, object> }} settings
+ * @returns {{ values: Record<string, any>, port: number, fail: (message: string) => never }}
  */
-export function readCommandLine({ options, usage, helpHint, portName = '--port' }) {
+export function readCommandLine({ options, usage, helpHint, portName = '--port', liveOptions = LIVE_OPTIONS }) {
   const fail = (message) => {
     console.error(message);
     console.error(helpHint);
     process.exit(2);
   };
+  /** @type {Record<string, any>} */
   let values;
   try {
-    ({ values } = parseArgs({ options: { ...options, help: { type: 'boolean', short: 'h', default: false }, ...LIVE_OPTIONS } }));
+    ({ values } = parseArgs({ options: /** @type {import('node:util').ParseArgsConfig['options']} */ ({ ...options, help: { type: 'boolean', short: 'h', default: false }, ...liveOptions }) }));
   } catch (error) {
     fail(error.message);
   }
@@ -50,9 +54,8 @@ export async function serveUntilStopped(start, { portHint = '--port N' } = {}) {
   }
 }
 
-/** The options of the live mode, shared by both commands. */
-export const LIVE_OPTIONS = {
-  live: { type: 'boolean', default: false },
+/** The settings of the live market: where the sources are, the operator's file, the state file. */
+export const SOURCE_OPTIONS = {
   'cbr-base': { type: 'string' },
   'moex-base': { type: 'string' },
   'crypto-base': { type: 'string' },
@@ -60,13 +63,18 @@ export const LIVE_OPTIONS = {
   state: { type: 'string' },
 };
 
-export const LIVE_USAGE = `  --live             figures of the public sources instead of synthetic ones (needs internet):
-  --cbr-base URL     Bank of Russia (KURVANA_CBR_BASE); default https://www.cbr.ru
+/** The options of the live mode where it is chosen with --live, shared by the tools' commands. */
+export const LIVE_OPTIONS = { live: { type: 'boolean', default: false }, ...SOURCE_OPTIONS };
+
+export const SOURCE_USAGE = `  --cbr-base URL     Bank of Russia (KURVANA_CBR_BASE); default https://www.cbr.ru
   --moex-base URL    Moscow Exchange ISS (KURVANA_MOEX_BASE); default https://iss.moex.com
   --crypto-base URL  CoinGecko API (KURVANA_CRYPTO_BASE); default https://api.coingecko.com
   --manual FILE      the operator's file of inflation and trade-balance figures (KURVANA_MANUAL_FILE)
   --state FILE       where the last good figures are kept (KURVANA_STATE_FILE); default .kurvana-live-state.json
 `;
+
+export const LIVE_USAGE = `  --live             figures of the public sources instead of synthetic ones (needs internet):
+${SOURCE_USAGE}`;
 
 /** A port already taken, said in words with the options that choose another. */
 export function describeListenError(error, portHint = '--port N') {

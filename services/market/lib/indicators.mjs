@@ -1,7 +1,7 @@
 // The records the live service sends, built from observed values: an observation is { date, value } as the source
 // published it, and every change is computed against the previous published observation. The codes, label keys,
-// groups, units and display order are the service's one catalogue (synthetic/catalogue.mjs), shared with the synthetic mode.
-import { listIndicators } from '../data.mjs';
+// groups, units and display order are the service's one catalogue (catalogue.mjs), shared with the synthetic stand-in.
+import { listIndicators } from './catalogue.mjs';
 
 const CATALOGUE = new Map(listIndicators().map((definition) => [definition.code, definition]));
 

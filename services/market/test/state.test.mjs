@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { checkManualDocument } from './sources/manual.mjs';
-import { byCode, normalizeMarketSnapshot, startReplicaAndLive } from './testing.mjs';
+import { checkManualDocument } from '../lib/sources/manual.mjs';
+import { byCode, normalizeMarketSnapshot, startReplicaAndLive } from './helpers.mjs';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'kurvana-live-'));
 after(() => rmSync(folder, { recursive: true, force: true }));

@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startMarketService } from '../server.mjs';
-import { byCode, normalizeMarketHistory, normalizeMarketSnapshot, startReplicaAndLive } from './testing.mjs';
+import { startServer } from '../lib/server.mjs';
+import { byCode, normalizeMarketHistory, normalizeMarketSnapshot, startReplicaAndLive } from './helpers.mjs';
 
 describe('the live snapshot from the recorded answers', () => {
   let setup;
@@ -126,7 +126,7 @@ describe('the live mode over HTTP', () => {
 
   before(async () => {
     setup = await startReplicaAndLive();
-    service = await startMarketService({ port: 0, live: setup.live });
+    service = await startServer({ port: 0, live: setup.live });
     await service.ready;
   });
   after(async () => {

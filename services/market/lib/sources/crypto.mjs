@@ -35,6 +35,7 @@ export function readPrices(document) {
     const updatedAt = updatedMs === null ? '' : new Date(updatedMs).toISOString();
     // The price 24 hours ago follows from the change; the change itself is the service's own figure.
     const previous = change === null || change <= -100 ? null : { value: Number((price / (1 + change / 100)).toPrecision(10)) };
+    /** @type {Record<string, unknown>} */
     const indicator = makeIndicator(code, { value: price, date: updatedAt.slice(0, 10), previous, period: 'rolling24Hours', changeSource: 'source', updatedAt });
     if (previous) {
       const rounded = Number(change.toFixed(6));

@@ -1,8 +1,7 @@
-// The history query as the app writes it, read and checked.
+// The history query as the app writes it, read and checked against the contract's limits.
+import { DEFAULT_HISTORY_DAYS, MAX_HISTORY_CODES, MAX_HISTORY_DAYS, MIN_HISTORY_DAYS } from './contract.js';
 
-export const DEFAULT_HISTORY_DAYS = 30;
-export const MAX_HISTORY_DAYS = 180;
-export const MAX_HISTORY_CODES = 4;
+export { DEFAULT_HISTORY_DAYS, MAX_HISTORY_CODES, MAX_HISTORY_DAYS } from './contract.js';
 
 const CODE_PATTERN = /^[A-Za-z0-9_.-]{1,64}$/;
 
@@ -29,8 +28,8 @@ export function parseHistoryQuery(query) {
   const daysParameter = query.get('days');
   if (daysParameter !== null && daysParameter.trim() !== '') {
     const text = daysParameter.trim();
-    if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
-      return { ok: false, message: `The query parameter days must be a whole number from 1 to ${MAX_HISTORY_DAYS}.` };
+    if (!/^\d{1,9}$/.test(text) || Number(text) < MIN_HISTORY_DAYS) {
+      return { ok: false, message: `The query parameter days must be a whole number from ${MIN_HISTORY_DAYS} to ${MAX_HISTORY_DAYS}.` };
     }
     days = Math.min(MAX_HISTORY_DAYS, Number(text));
   }

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { PAGE_HEADERS_FILE } from '../web/pagePolicy.mjs';
-import { readPageHeaders } from './pageHeaders.mjs';
+import { readPageHeaders } from '../lib/pageHeaders.mjs';
+import { PAGE_HEADERS_FILE } from '../lib/webBuild.mjs';
 
 test('the build’s page headers: as written, none for a folder without them, only text values from a damaged file', async () => {
   const folder = await mkdtemp(path.join(tmpdir(), 'kurvana-headers-'));

@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 // The English page and the Russian one, at the paths the app's links use (its service host plus these paths).
 export const PRIVACY_PATHS = { '/kurvana-policy-en': 'en', '/kurvana-policy': 'ru' };
 
-const LOCALES = new URL('../../src/i18n/locales/', import.meta.url);
+const LOCALES = new URL('../../../src/i18n/locales/', import.meta.url);
 const HEADINGS = { en: 'Privacy', ru: 'Конфиденциальность' };
 
 export const isPrivacyPath = (rawPath) => Object.hasOwn(PRIVACY_PATHS, rawPath);

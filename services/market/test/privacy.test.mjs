@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startMarketService } from './server.mjs';
+import { startReplicaService } from './helpers.mjs';
 
-const note = (language) => JSON.parse(readFileSync(new URL(`../../src/i18n/locales/${language}.json`, import.meta.url), 'utf8')).privacyNote;
+const note = (language) => JSON.parse(readFileSync(new URL(`../../../src/i18n/locales/${language}.json`, import.meta.url), 'utf8')).privacyNote;
 // The page writes the notes as HTML text; undo that to compare.
 const unescape = (html) => html.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)));
 
@@ -19,7 +19,7 @@ describe('the privacy-policy pages', () => {
   before(async () => {
     folder = mkdtempSync(path.join(tmpdir(), 'kurvana-privacy-'));
     writeFileSync(path.join(folder, 'index.html'), '<!doctype html><title>The app itself</title>');
-    service = await startMarketService({ port: 0, staticDir: folder });
+    service = await startReplicaService({ staticDir: folder });
   });
   after(async () => {
     await service.close();

@@ -1,10 +1,10 @@
 // The headers the web build asks its pages to be served with (its Content-Security-Policy with the framing rule
-// that only a header can carry, and its referrer policy), left beside the build by tools/build-web.mjs. Read for
+// that only a header can carry, and its referrer policy), left beside the build by the web build. Read for
 // every answer, so a rebuild in place is served with its own policy at once; a folder without the file gets none.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { PAGE_HEADERS_FILE } from '../web/pagePolicy.mjs';
+import { PAGE_HEADERS_FILE } from './webBuild.mjs';
 
 export async function readPageHeaders(root) {
   let headers;

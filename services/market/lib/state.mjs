@@ -12,10 +12,12 @@ function usableIndicator(entry) {
   return entry !== null && typeof entry === 'object' && typeof entry.code === 'string' && isKnownCode(entry.code) && Number.isFinite(entry.value);
 }
 
+/** @returns {Record<string, { fetchedAt: string, indicators: object[] }>} */
 function checkState(document) {
   if (document === null || typeof document !== 'object' || document.version !== VERSION || typeof document.feeds !== 'object' || document.feeds === null) {
     throw new Error(`not a state file of version ${VERSION}`);
   }
+  /** @type {Record<string, { fetchedAt: string, indicators: object[] }>} */
   const feeds = {};
   for (const [id, record] of Object.entries(document.feeds)) {
     if (!record || !Array.isArray(record.indicators) || !Number.isFinite(Date.parse(record.fetchedAt))) throw new Error(`feed ${id} is damaged`);

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { startMarketService } from '../server.mjs';
+import { startServer } from '../lib/server.mjs';
 import { REPLICA_FAULTS } from './replica.mjs';
-import { byCode, normalizeMarketSnapshot, startReplicaAndLive, TEST_UPSTREAM } from './testing.mjs';
+import { byCode, normalizeMarketSnapshot, startReplicaAndLive, TEST_UPSTREAM } from './helpers.mjs';
 
 // Each feed, the path prefix its upstream answers under, and its label in `errors`.
 const FEEDS = [
@@ -33,7 +33,7 @@ describe('a failing source', () => {
 
   before(async () => {
     setup = await startReplicaAndLive();
-    service = await startMarketService({ port: 0, live: setup.live });
+    service = await startServer({ port: 0, live: setup.live });
     await service.ready;
     good = byCode(setup.live.snapshot().document.indicators);
   });
@@ -119,7 +119,7 @@ describe('requests to the sources', () => {
     // Port 9 on loopback: nothing listens there, so every source fails at once.
     const nowhere = 'http://127.0.0.1:9';
     const empty = await startReplicaAndLive({ cbrBase: nowhere, moexBase: nowhere, cryptoBase: nowhere });
-    const service = await startMarketService({ port: 0, live: empty.live });
+    const service = await startServer({ port: 0, live: empty.live });
     try {
       await service.ready;
       const answer = await fetch(`${service.url}/api/kurvana`);

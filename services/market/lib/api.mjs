@@ -1,7 +1,8 @@
 // The live mode's answers over HTTP. The snapshot is the same bytes until a feed changes, so it carries an ETag
 // (a repeat with If-None-Match gets 304) and a Cache-Control that lets a CDN in front answer most requests.
 import { Buffer } from 'node:buffer';
-import { parseHistoryQuery } from '../data.mjs';
+
+import { parseHistoryQuery } from './historyQuery.mjs';
 
 export const SNAPSHOT_CACHE_CONTROL = 'public, max-age=15, stale-while-revalidate=45, stale-if-error=600';
 export const HISTORY_CACHE_CONTROL = 'public, max-age=300, stale-if-error=3600';
@@ -44,7 +45,7 @@ export function answerLiveSnapshot(request, response, live) {
 /** Answers a history request from the sources' (cached) history; gives the status sent. */
 export async function answerLiveHistory(request, response, live, search) {
   const query = parseHistoryQuery(search);
-  if (!query.ok) {
+  if (query.ok === false) {
     return sendBody(request, response, 400, Buffer.from(JSON.stringify({ status: 'error', message: query.message })), { 'Cache-Control': 'no-store' });
   }
   const document = await live.history(query.codes, query.days);

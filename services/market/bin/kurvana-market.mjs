@@ -1,0 +1,39 @@
+#!/usr/bin/env node
+// The market-data service in production: the live figures of the public sources, and optionally the built web app
+// on the same origin. It has no synthetic data, fault modes or control endpoint; those belong to the repository's
+// development tools, and nothing here can switch them on.
+import { readCommandLine, serveUntilStopped, SOURCE_OPTIONS, SOURCE_USAGE } from '../lib/commandLine.mjs';
+import { createLiveService, liveSettings } from '../lib/live.mjs';
+import { HISTORY_PATH, SNAPSHOT_PATH, startServer } from '../lib/server.mjs';
+
+const USAGE = `Kurvana market service: the snapshot and history documents of the app, from the public sources
+
+Usage: kurvana-market [--port 8080] [--host 127.0.0.1] [--static FOLDER]
+                      [--cbr-base URL] [--moex-base URL] [--crypto-base URL] [--manual FILE] [--state FILE]
+
+  --port N           port to listen on (0 picks a free one); default 8080
+  --host HOST        loopback address or name to listen on (put a reverse proxy in front); default 127.0.0.1
+  --static FOLDER    the built web app, served on the same origin; by default the API alone
+${SOURCE_USAGE}  --help             this text
+`;
+
+const { values, port } = readCommandLine({
+  options: {
+    port: { type: 'string', default: '8080' },
+    host: { type: 'string', default: '127.0.0.1' },
+    static: { type: 'string' },
+  },
+  liveOptions: SOURCE_OPTIONS,
+  usage: USAGE,
+  helpHint: 'Run kurvana-market --help for the options.',
+});
+
+await serveUntilStopped(async () => {
+  const live = await createLiveService(liveSettings(values));
+  const service = await startServer({ port, host: values.host, staticDir: values.static, live });
+  console.log(`Kurvana market service (live data from the public sources) at ${service.url}/`);
+  console.log(`  snapshot: ${service.url}${SNAPSHOT_PATH}`);
+  console.log(`  history:  ${service.url}${HISTORY_PATH}?codes=CBR_KEY_RATE,CBR_USD&days=30`);
+  if (values.static) console.log(`  web app:  ${service.url}/ (from ${values.static})`);
+  return service;
+});

@@ -1,0 +1,17 @@
+// The API contract between the app and the market-data service: the two paths and the limits of a history query.
+// The app's constants and the service both read these values, so neither can drift from the other. Plain
+// JavaScript without imports, so that Node, Metro and TypeScript (through allowJs) all read this one file.
+
+/** The snapshot document. */
+export const SNAPSHOT_PATH = '/api/kurvana';
+/** The history document: `?codes=A,B&days=N`. */
+export const HISTORY_PATH = '/api/kurvana/history';
+
+/** Most indicator codes in one history query; more is refused. */
+export const MAX_HISTORY_CODES = 4;
+/** Fewest days a history query may ask for; fewer (0, negative) is refused. */
+export const MIN_HISTORY_DAYS = 1;
+/** Most days a history covers; a query asking for more is answered with this many (capped, not refused). */
+export const MAX_HISTORY_DAYS = 180;
+/** The days of a history query that names none. */
+export const DEFAULT_HISTORY_DAYS = 30;
