@@ -127,7 +127,7 @@ interface Surface {
   open: () => Promise<ReactTestInstance>;
   /** Controls the surface must show, so that a search that finds nothing cannot pass. */
   expects: readonly string[];
-  /** Drawn in the app's window with its navigation, or in an overlay's window of its own. */
+  /** In the app's window with the navigation, in an overlay's window of its own, or in place of the whole app. */
   window: 'app' | 'overlay' | 'fallback';
 }
 
