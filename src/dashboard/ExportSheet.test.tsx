@@ -1,13 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExportSheet } from './ExportSheet';
 
+// The sheet is always drawn under the app's root provider, which knows the window's safe area.
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function renderSheet(exportBusy = false) {
   const order: string[] = [];
   const onClose = jest.fn(() => order.push('close'));
   const onExport = jest.fn((format: string) => order.push(`export ${format}`));
-  render(<ExportSheet exportBusy={exportBusy} onExport={onExport} onClose={onClose} />);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ExportSheet exportBusy={exportBusy} onExport={onExport} onClose={onClose} />
+    </SafeAreaProvider>,
+  );
   return { order, onClose, onExport };
 }
 

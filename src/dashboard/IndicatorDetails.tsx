@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import type { MessageTable } from '../i18n';
 import { DEFAULT_HISTORY_DAYS } from '../market/constants';
@@ -9,6 +9,7 @@ import { formatComparisonPeriod, formatIndicatorValue } from '../market/numberFo
 import type { HistorySeries } from '../market/history';
 import type { Indicator } from '../market/snapshot';
 import { useMarketHistory } from '../market/useMarketHistory';
+import { OverlaySafeArea } from '../platform/overlaySafeArea';
 import { ChangeText, IndicatorFreshness } from './IndicatorCard';
 import { getGroupDescription, getIndicatorDateText, LINE_SEPARATOR } from './indicatorTexts';
 import { getDisplayLabel } from './labels';
@@ -111,6 +112,9 @@ function HistoryArea({ status, series, onRetry }: HistoryAreaProps) {
   return <Text style={styles.mutedText}>{messages.historyUnavailableLabel}</Text>;
 }
 
+// The page fills the overlay's window, under the system bars, and keeps its content clear of them on every side.
+const PAGE_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+
 export interface IndicatorDetailsProps {
   /** The current snapshot's copy of the opened indicator, so that a refresh updates what is shown. */
   indicator: Indicator;
@@ -135,34 +139,43 @@ export const IndicatorDetails = memo(function IndicatorDetails({ indicator, onCl
   const lines = getDetailsTexts(indicator, locale, messages);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} statusBarTranslucent aria-label={getDisplayLabel(indicator, messages)}>
-      <SafeAreaView style={styles.overlayPage} testID="indicator-details">
-        <ScrollView contentContainerStyle={styles.overlayContent}>
-          <SecondaryButton label={messages.closeLabel} onPress={onClose} style={viewStyles.close} testID="details-close" />
-          <Text style={[styles.title, viewStyles.title]} accessibilityRole="header">
-            {getDisplayLabel(indicator, messages)}
-          </Text>
-          <Text style={[styles.value, viewStyles.value]} selectable testID="details-value">
-            {formatIndicatorValue(indicator, locale)}
-          </Text>
-          <Text style={styles.mutedText}>{lines.source}</Text>
-          <ChangeText comparison={indicator} />
-          <Text style={styles.mutedText}>{lines.comparison}</Text>
-          {lines.previous === null ? null : <Text style={[styles.text, styles.figure]}>{lines.previous}</Text>}
-          <IndicatorFreshness indicator={indicator} />
-          <Text style={styles.mutedText}>{lines.updated}</Text>
-          <Text style={styles.mutedText}>{messages.freshnessHintLabel}</Text>
-          <Text style={styles.text} testID="details-description">
-            {lines.description}
-          </Text>
-          <PeriodButtons period={period} onSelect={setPeriod} />
-          <HistoryArea
-            status={history.status}
-            series={series}
-            onRetry={() => setRetryCount((count) => count + 1)}
-          />
-        </ScrollView>
-      </SafeAreaView>
+    <Modal
+      visible
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+      aria-label={getDisplayLabel(indicator, messages)}
+    >
+      <OverlaySafeArea>
+        <SafeAreaView style={styles.overlayPage} edges={PAGE_EDGES} testID="indicator-details">
+          <ScrollView contentContainerStyle={styles.overlayContent}>
+            <SecondaryButton label={messages.closeLabel} onPress={onClose} style={viewStyles.close} testID="details-close" />
+            <Text style={[styles.title, viewStyles.title]} accessibilityRole="header">
+              {getDisplayLabel(indicator, messages)}
+            </Text>
+            <Text style={[styles.value, viewStyles.value]} selectable testID="details-value">
+              {formatIndicatorValue(indicator, locale)}
+            </Text>
+            <Text style={styles.mutedText}>{lines.source}</Text>
+            <ChangeText comparison={indicator} />
+            <Text style={styles.mutedText}>{lines.comparison}</Text>
+            {lines.previous === null ? null : <Text style={[styles.text, styles.figure]}>{lines.previous}</Text>}
+            <IndicatorFreshness indicator={indicator} />
+            <Text style={styles.mutedText}>{lines.updated}</Text>
+            <Text style={styles.mutedText}>{messages.freshnessHintLabel}</Text>
+            <Text style={styles.text} testID="details-description">
+              {lines.description}
+            </Text>
+            <PeriodButtons period={period} onSelect={setPeriod} />
+            <HistoryArea
+              status={history.status}
+              series={series}
+              onRetry={() => setRetryCount((count) => count + 1)}
+            />
+          </ScrollView>
+        </SafeAreaView>
+      </OverlaySafeArea>
     </Modal>
   );
 });
