@@ -1,11 +1,15 @@
 // The live market: each feed is polled on its own cadence, whatever the number of apps asking; the snapshot is
-// assembled only when a feed's figures change and is then served from memory as the same bytes with one ETag. A
-// failing feed keeps its last good figures, marked stale, and reports itself in `errors`; the others go on.
+// assembled only when a feed's figures change (or a figure's publication stops being current) and is then served
+// from memory as the same bytes with one ETag. Figures are held one by one: a failing request costs only the
+// figures it feeds, which keep their last good values, marked stale, with a readable entry in `errors`; a figure a
+// source stops sending is kept the same way.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 
+import { currentUntil, freshnessRuleOf } from './calendar.mjs';
 import { makeSeries, moscowDate } from './indicators.mjs';
 import { readStateFile, writeStateFile } from './state.mjs';
+import { errorTexts } from './texts.mjs';
 
 export const LIVE_SERVICE_NAME = 'Kurvana market service (live data)';
 export const LIVE_SERVICE_SLUG = 'kurvana-market-service';
@@ -18,13 +22,46 @@ const HISTORY_PERIODS = { moexIndexes: 'previousTradingDay', moexCurrencies: 'pr
 
 const messageOf = (error) => (error instanceof Error ? error.message : String(error));
 
+// The members of an indicator that describe its comparison, carried over when only the comparison failed.
+const COMPARISON_MEMBERS = ['changeValue', 'changeUnit', 'changePercent', 'comparisonDate', 'comparisonValue', 'comparisonPeriod', 'changeSource'];
+
+/** What a feed's poll gave: a list of indicators, or indicators with the failures of some of its requests. */
+function outcomeOf(result) {
+  if (Array.isArray(result)) return { indicators: result, failures: [] };
+  return { indicators: result?.indicators ?? [], failures: result?.failures ?? [] };
+}
+
+// How a failure reads to people: a file that could not be read, an answer that could not be used, or none.
+function kindOf(feed, error) {
+  if (feed.kind === 'file') return 'file';
+  return error?.name === 'UpstreamError' ? 'noAnswer' : 'unusable';
+}
+
+const iso = (ms) => new Date(ms).toISOString();
+
+/** The last history point replaced or added by the figure the snapshot shows, unless the history is newer. */
+function endingWithCurrent(observations, held) {
+  const date = held?.indicator.date;
+  if (!date || !Number.isFinite(held.indicator.value)) return observations;
+  if (observations.some((observation) => observation.date > date)) return observations;
+  return [...observations.filter((observation) => observation.date !== date), { date, value: held.indicator.value, fetchedAt: iso(held.fetchedAt) }];
+}
+
 /**
- * @param {{ feeds: Array<{ id: string, label: string, cadenceMs: number, codes: string[],
- *   fetchCurrent(): Promise<object[]>, fetchHistory(code: string, days: number): Promise<object[]> }>,
- *   clock?: () => number, stateFile?: string | null, log?: (message: string) => void }} options
+ * A feed's `fetchCurrent` gives its indicators, or `{ indicators, failures }` when some of its requests failed: each
+ * failure `{ request, codes, error, part? }` names the request (for the log), the figures it feeds and, with `part`
+ * "comparison", that only what they are compared with is missing.
+ * @param {{ feeds: Array<{ id: string, label: string, publisher?: string, cadenceMs: number, codes: string[],
+ *   kind?: string, keepsLeftOut?: boolean, historyEndsWithCurrent?: boolean,
+ *   fetchCurrent(): Promise<any>, fetchHistory(code: string, days: number): Promise<object[]> }>,
+ *   clock?: () => number, stateFile?: string | null, log?: (entry: any) => void }} options
  */
 export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, log = console.warn }) {
-  const states = new Map(feeds.map((feed) => [feed.id, { indicators: [], fetchedAt: null, error: null, confirmed: false, running: null }]));
+  // held: code -> { indicator, fetchedAt, confirmed (delivered by the latest poll), leftOut }; failures: request ->
+  // { codes, reason, kind, part, since }. `fetchedAt`, `error` and `confirmed` sum the feed up.
+  const states = new Map(
+    feeds.map((feed) => [feed.id, { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, error: null, confirmed: false, running: null }]),
+  );
   const feedOfCode = new Map(feeds.flatMap((feed) => feed.codes.map((code) => [code, feed])));
   const timers = new Set();
   const historyCache = new Map();
@@ -45,7 +82,10 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     if (!stateFile) return writing;
     const snapshot = {};
     for (const [id, state] of states) {
-      if (state.fetchedAt !== null) snapshot[id] = { fetchedAt: new Date(state.fetchedAt).toISOString(), indicators: state.indicators };
+      if (state.held.size === 0) continue;
+      const held = [...state.held.values()];
+      const fetchedAt = state.fetchedAt ?? Math.max(...held.map((entry) => entry.fetchedAt));
+      snapshot[id] = { fetchedAt: iso(fetchedAt), indicators: held.map((entry) => ({ ...entry.indicator, fetchedAt: iso(entry.fetchedAt) })) };
     }
     // Writes go one after another, so an older state never lands over a newer one.
     writing = writing.then(() => writeStateFile(stateFile, snapshot)).catch((error) => log(`State file ${stateFile} could not be written: ${messageOf(error)}`));
@@ -59,20 +99,76 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     if (!state.running) {
       state.running = (async () => {
         try {
-          const indicators = await feed.fetchCurrent();
-          Object.assign(state, { indicators, fetchedAt: clock(), error: null, confirmed: true });
-          changed();
-          await persist();
-        } catch (error) {
-          const message = messageOf(error);
-          if (state.error !== message || state.confirmed) changed();
-          Object.assign(state, { error: message, confirmed: false });
+          let outcome;
+          try {
+            outcome = outcomeOf(await feed.fetchCurrent());
+          } catch (error) {
+            outcome = { indicators: [], failures: [{ request: feed.label, codes: feed.codes, error }] };
+          }
+          if (take(feed, state, outcome, clock())) await persist();
         } finally {
           state.running = null;
         }
       })();
     }
     return state.running;
+  }
+
+  const signatureOf = (state) =>
+    JSON.stringify([[...state.failures].map(([request, failure]) => [request, failure.reason]), [...state.held].map(([code, entry]) => [code, entry.confirmed]), state.comparisonLost]);
+
+  /** Takes in one poll's outcome; true when figures arrived. */
+  function take(feed, state, { indicators, failures }, now) {
+    const before = signatureOf(state);
+    const failedCodes = new Set(failures.filter((failure) => failure.part !== 'comparison').flatMap((failure) => failure.codes));
+    const withoutComparison = new Set(failures.filter((failure) => failure.part === 'comparison').flatMap((failure) => failure.codes));
+    const comparisonLost = [];
+    for (const indicator of indicators) {
+      const held = state.held.get(indicator.code);
+      let record = indicator;
+      if (withoutComparison.has(indicator.code)) {
+        // The comparison held for the same publication is still the right one; only a new publication loses it.
+        if (held && held.indicator.date === indicator.date && typeof held.indicator.comparisonValue === 'number') {
+          record = { ...indicator, ...Object.fromEntries(COMPARISON_MEMBERS.filter((member) => member in held.indicator).map((member) => [member, held.indicator[member]])) };
+        } else {
+          comparisonLost.push(indicator.code);
+        }
+      }
+      state.held.set(indicator.code, { indicator: record, fetchedAt: now, confirmed: true, leftOut: false });
+    }
+    const delivered = new Set(indicators.map((indicator) => indicator.code));
+    for (const [code, held] of state.held) {
+      if (delivered.has(code)) continue;
+      held.confirmed = false;
+      if (failedCodes.has(code)) continue;
+      if (feed.keepsLeftOut === false) {
+        state.held.delete(code);
+        continue;
+      }
+      if (!held.leftOut) log({ level: 'warn', event: 'figure_left_out', source: feed.id, code, reason: 'not in the source\'s answer' });
+      held.leftOut = true;
+    }
+
+    const next = new Map();
+    for (const failure of failures) {
+      const reason = messageOf(failure.error);
+      const previous = state.failures.get(failure.request);
+      next.set(failure.request, { codes: failure.codes, reason, kind: kindOf(feed, failure.error), part: failure.part ?? 'figures', since: previous?.since ?? now });
+      if (previous?.reason !== reason) log({ level: 'warn', event: 'source_failed', source: feed.id, request: failure.request, codes: failure.codes, reason });
+    }
+    for (const [request, failure] of state.failures) {
+      if (!next.has(request)) log({ level: 'info', event: 'source_recovered', source: feed.id, request, failingSince: iso(failure.since) });
+    }
+    const firstFailure = failures.find((failure) => failure.part !== 'comparison');
+    Object.assign(state, {
+      failures: next,
+      comparisonLost,
+      fetchedAt: indicators.length > 0 ? now : state.fetchedAt,
+      error: firstFailure ? messageOf(firstFailure.error) : null,
+      confirmed: !firstFailure,
+    });
+    if (indicators.length > 0 || signatureOf(state) !== before) changed();
+    return indicators.length > 0;
   }
 
   const refreshAll = () => Promise.all(feeds.map((feed) => refresh(feed.id)));
@@ -88,35 +184,78 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     timers.add(timer);
   }
 
-  function errors() {
-    return feeds.flatMap((feed) => {
-      const state = states.get(feed.id);
-      return state.error === null ? [] : [`${feed.label}: ${state.error}`];
-    });
+  // Whether a held figure is still current by its publisher's calendar, and until when.
+  function freshness(held) {
+    const { code, date, updatedAt } = held.indicator;
+    const stamped = Date.parse(updatedAt ?? '');
+    const publishedAt = Number.isFinite(stamped) ? stamped : held.fetchedAt;
+    return { until: currentUntil(freshnessRuleOf(code), { date, publishedAt }), publishedAt };
   }
 
-  function buildSnapshot() {
+  function errorsOf(feed, state, now, outdated) {
+    const publisher = feed.publisher ?? feed.label;
+    const texts = [];
+    const failing = new Set();
+    for (const failure of state.failures.values()) {
+      if (failure.part === 'comparison') continue;
+      for (const code of failure.codes) failing.add(code);
+      // The figures it costs: those held, or all it feeds when none is held yet.
+      const kept = failure.codes.filter((code) => state.held.has(code));
+      const keptSince = kept.length > 0 ? Math.min(...kept.map((code) => state.held.get(code).fetchedAt)) : null;
+      const codes = kept.length > 0 ? kept : failure.codes;
+      texts.push(errorTexts.failed({ publisher, codes, keptSince, unusable: failure.kind === 'unusable', file: failure.kind === 'file' }, now));
+    }
+    const leftOut = [...state.held].filter(([code, held]) => held.leftOut && !failing.has(code));
+    if (leftOut.length > 0) {
+      texts.push(errorTexts.leftOut({ publisher, codes: leftOut.map(([code]) => code), keptSince: Math.min(...leftOut.map(([, held]) => held.fetchedAt)) }, now));
+    }
+    if (state.comparisonLost.length > 0) texts.push(errorTexts.noComparison({ publisher, codes: state.comparisonLost }));
+    // Figures the source still sends but whose latest publication its calendar no longer counts as current.
+    const byDate = new Map();
+    for (const entry of outdated) {
+      const key = entry.minutes ? `at ${entry.publishedAt}` : entry.date;
+      if (!byDate.has(key)) byDate.set(key, { ...entry, codes: [] });
+      byDate.get(key).codes.push(entry.code);
+    }
+    for (const group of byDate.values()) texts.push(errorTexts.oldPublication({ publisher, ...group }, now));
+    return texts;
+  }
+
+  function buildSnapshot(now) {
     const indicators = [];
+    const errors = [];
+    let validUntil = Infinity;
     for (const feed of feeds) {
       const state = states.get(feed.id);
-      if (state.fetchedAt === null) continue;
-      const fetchedAt = new Date(state.fetchedAt).toISOString();
-      for (const indicator of state.indicators) indicators.push({ ...indicator, fetchedAt, stale: !state.confirmed });
+      const outdated = [];
+      for (const held of state.held.values()) {
+        const { until, publishedAt } = freshness(held);
+        const current = until !== null && now < until;
+        if (current) validUntil = Math.min(validUntil, until);
+        if (held.confirmed && !current) {
+          const minutes = freshnessRuleOf(held.indicator.code) === 'crypto';
+          outdated.push({ code: held.indicator.code, date: held.indicator.date, publishedAt, minutes });
+        }
+        indicators.push({ ...held.indicator, fetchedAt: iso(held.fetchedAt), stale: !held.confirmed || !current });
+      }
+      errors.push(...errorsOf(feed, state, now, outdated));
     }
     indicators.sort((a, b) => a.order - b.order);
     const app = appRecord();
     const document =
       indicators.length === 0
-        ? { status: 'error', message: 'No source has delivered figures yet.', app, errors: errors() }
-        : { status: 'ok', app, fetchedAt: new Date(changedAt).toISOString(), staleAfterSeconds: LIVE_STALE_AFTER_SECONDS, indicators, errors: errors() };
+        ? { status: 'error', message: 'No source has delivered figures yet.', app, errors }
+        : { status: 'ok', app, fetchedAt: iso(changedAt), staleAfterSeconds: LIVE_STALE_AFTER_SECONDS, indicators, errors };
     const body = Buffer.from(JSON.stringify(document), 'utf8');
     const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-    return { version, ok: document.status === 'ok', document, body, etag };
+    // A figure's publication going out of date changes the document as a poll would.
+    return { version, validUntil, ok: document.status === 'ok', document, body, etag };
   }
 
   /** The current snapshot: the same object (and bytes) until a feed changes. */
   function snapshot() {
-    if (!built || built.version !== version) built = buildSnapshot();
+    const now = clock();
+    if (!built || built.version !== version || now >= built.validUntil) built = buildSnapshot(now);
     return built;
   }
 
@@ -143,7 +282,8 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
         const feed = feedOfCode.get(code);
         if (!feed) return null;
         try {
-          const observations = await historyOf(feed, code, days);
+          const fetched = await historyOf(feed, code, days);
+          const observations = feed.historyEndsWithCurrent ? endingWithCurrent(fetched, states.get(feed.id).held.get(code)) : fetched;
           const made = makeSeries(code, observations, { days, today, period: HISTORY_PERIODS[feed.id] ?? '' });
           return made.points.length > 0 ? made : null;
         } catch (error) {
@@ -166,7 +306,14 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
         const saved = await readStateFile(stateFile, { log, now: clock });
         for (const [id, record] of Object.entries(saved)) {
           const state = states.get(id);
-          if (state) Object.assign(state, { indicators: record.indicators, fetchedAt: Date.parse(record.fetchedAt) });
+          if (!state) continue;
+          const feedTime = Date.parse(record.fetchedAt);
+          state.fetchedAt = feedTime;
+          for (const saved of record.indicators) {
+            const { fetchedAt, stale, ...indicator } = saved;
+            const time = Date.parse(fetchedAt ?? '');
+            state.held.set(indicator.code, { indicator, fetchedAt: Number.isFinite(time) ? time : feedTime, confirmed: false, leftOut: false });
+          }
         }
         changed();
       }

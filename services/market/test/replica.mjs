@@ -80,10 +80,20 @@ function wrongEncoding(answer) {
 
 export const REPLICA_FAULTS = ['status500', 'stall', 'cut', 'invalid', 'empty', 'wrongEncoding'];
 
+// What the bank's web service answers for a method that fails on its side.
+const SOAP_FAULT =
+  '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><soap:Fault>' +
+  '<faultcode>soap:Server</faultcode><faultstring>Server was unable to process request.</faultstring></soap:Fault></soap:Body></soap:Envelope>';
+
 /**
- * Starts the replica on a free loopback port.
- * @returns {Promise<{ url: string, requests: Array<{ method: string, path: string }>,
- *   setFault(prefix: string, fault: string | null): void, clearFaults(): void, close(): Promise<void> }>}
+ * Starts the replica on a free loopback port. A fault applies to every request whose target starts with its
+ * prefix: the path, then the query as sent ("/scripts/XML_daily.asp?date_req=23/12/2026"), and for the bank's web
+ * service "#" and the method ("/DailyInfoWebServ/DailyInfo.asmx#RuoniaSVXML"). Besides the names above a fault
+ * may be "soapFault" (the method fails on the bank's side) or `{ edit(text) }`, which rewrites the recorded answer
+ * (read as latin1, so the bytes of either encoding pass through unchanged).
+ * @returns {Promise<{ url: string, requests: Array<{ method: string, path: string, query: object, body: string }>,
+ *   setFault(prefix: string, fault: string | { edit(text: string): string } | null): void, clearFaults(): void,
+ *   close(): Promise<void> }>}
  */
 export async function startSourceReplica() {
   const faults = new Map();
@@ -102,8 +112,16 @@ export async function startSourceReplica() {
         response.end('not found');
         return;
       }
-      const fault = [...faults].find(([prefix]) => url.pathname.startsWith(prefix))?.[1];
+      const operation = /web\.cbr\.ru\/(\w+)/.exec(request.headers.soapaction ?? '')?.[1];
+      const target = `${url.pathname}${url.search}${operation ? `#${operation}` : ''}`;
+      const fault = [...faults].find(([prefix]) => target.startsWith(prefix))?.[1];
       let bytes = answer.bytes;
+      if (fault === 'soapFault') {
+        response.writeHead(500, { 'Content-Type': XML_UTF8 });
+        response.end(SOAP_FAULT);
+        return;
+      }
+      if (typeof fault === 'object' && fault !== null) bytes = Buffer.from(fault.edit(bytes.toString('latin1')), 'latin1');
       if (fault === 'status500') {
         response.writeHead(500, { 'Content-Type': 'text/html' });
         response.end('<html><body>Internal Server Error</body></html>');

@@ -33,7 +33,8 @@ describe('the state file', () => {
       assert.equal(indicator.fetchedAt, before[indicator.code].fetchedAt, 'still dated when it was fetched');
       assert.equal(indicator.stale, true);
     }
-    assert.equal(snapshot.errors.length, 6);
+    assert.equal(snapshot.errors.length, 8, 'one entry per request of the sources');
+    for (const text of snapshot.errors) assert.match(text, /: no answer since 12:00 Moscow time; showing the last figures?\.$/);
   });
 
   for (const [name, content] of [
@@ -114,6 +115,6 @@ describe('the operator file', () => {
     const snapshot = setup.live.snapshot().document;
     await setup.close();
     assert.equal(byCode(snapshot.indicators).CBR_TRADE_BALANCE.stale, true);
-    assert.match(snapshot.errors[0], /^Operator file: operator file .*entry 1 \(CBR_TRADE_BALANCE\)/);
+    assert.deepEqual(snapshot.errors, ['Figures entered by the operator (trade balance): the figures could not be read since 12:00 Moscow time; showing the last figure.']);
   });
 });
