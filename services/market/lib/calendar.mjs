@@ -58,7 +58,8 @@ export function moscowMidnight(isoDate) {
   return Date.parse(`${isoDate}T00:00:00Z`) - MOSCOW_OFFSET_MS;
 }
 
-const isDate = (text) => typeof text === 'string' && ISO_DATE.test(text) && Number.isFinite(Date.parse(text));
+/** A real calendar date written YYYY-MM-DD (not 2026-02-31, which Date.parse rolls over into March). */
+export const isCalendarDate = (text) => typeof text === 'string' && ISO_DATE.test(text) && Number.isFinite(Date.parse(text)) && new Date(Date.parse(text)).toISOString().startsWith(text);
 
 export const isWeekday = (isoDate) => {
   const day = new Date(`${isoDate}T00:00:00Z`).getUTCDay();
@@ -86,7 +87,7 @@ export function currentUntil(ruleName, { date = '', publishedAt = null } = {}) {
   const rule = ruleName ? FRESHNESS_RULES[ruleName] : null;
   if (!rule) return null;
   if (rule.kind === 'minutes') return Number.isFinite(publishedAt) ? publishedAt + rule.minutes * 60_000 : null;
-  if (!isDate(date)) return null;
+  if (!isCalendarDate(date)) return null;
   const lastDay = rule.kind === 'weekdays' ? addWeekdays(date, rule.lag + HOLIDAY_ALLOWANCE_WEEKDAYS) : new Date(Date.parse(date) + rule.days * DAY_MS).toISOString().slice(0, 10);
   return moscowMidnight(lastDay) + DAY_MS;
 }

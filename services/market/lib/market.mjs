@@ -211,13 +211,17 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     }
     if (state.comparisonLost.length > 0) texts.push(errorTexts.noComparison({ publisher, codes: state.comparisonLost }));
     // Figures the source still sends but whose latest publication its calendar no longer counts as current.
+    // One entry per publication date; figures current by the minute in one entry, with the oldest time.
     const byDate = new Map();
     for (const entry of outdated) {
-      const key = entry.minutes ? `at ${entry.publishedAt}` : entry.date;
-      if (!byDate.has(key)) byDate.set(key, { ...entry, codes: [] });
-      byDate.get(key).codes.push(entry.code);
+      const key = entry.minutes ? 'minutes' : entry.date;
+      const group = byDate.get(key) ?? { ...entry, codes: [] };
+      if (entry.minutes) group.publishedAt = Math.min(group.publishedAt, entry.publishedAt);
+      group.codes.push(entry.code);
+      byDate.set(key, group);
     }
-    for (const group of byDate.values()) texts.push(errorTexts.oldPublication({ publisher, ...group }, now));
+    // When all the feed sends is out of date, its groups go by their names.
+    for (const group of byDate.values()) texts.push(errorTexts.oldPublication({ publisher, ...group, whole: group.codes.length === state.held.size }, now));
     return texts;
   }
 

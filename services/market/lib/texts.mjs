@@ -119,16 +119,16 @@ export const errorTexts = {
   leftOut({ publisher, codes, keptSince }, now) {
     return `${publisher} (${describeFigures(codes)}): no longer in the source's answer; showing the last ${plural(codes.length, 'figure', 'figures')}, of ${moscowTimeInWords(keptSince, now)}.`;
   },
-  /** The figures arrived but what they are compared with did not. */
+  /** The figures arrived but nothing earlier to compare them with (the request failed, or came with their own date). */
   noComparison({ publisher, codes }) {
-    return `${publisher} (${describeFigures(codes)}): the previous figures did not come; no change is shown.`;
+    return `${publisher} (${describeFigures(codes, { anyOf: true })}): no earlier figures to compare with; no change is shown.`;
   },
   /**
    * The source answers, but its latest publication is older than its calendar allows: dated `date`, or for figures
    * current by the minute, published at `publishedAt`.
    */
-  oldPublication({ publisher, codes, date = '', publishedAt = null, minutes = false }, now) {
+  oldPublication({ publisher, codes, date = '', publishedAt = null, minutes = false, whole = false }, now) {
     const when = minutes && Number.isFinite(publishedAt) ? moscowTimeInWords(publishedAt, now) : date ? dateInWords(date) : 'an unknown date';
-    return `${publisher} (${describeFigures(codes)}): the latest published ${plural(codes.length, 'figure is', 'figures are')} of ${when}; ${plural(codes.length, 'it', 'they')} may no longer be current.`;
+    return `${publisher} (${describeFigures(codes, { anyOf: whole })}): the latest published ${plural(codes.length, 'figure is', 'figures are')} of ${when}; ${plural(codes.length, 'it', 'they')} may no longer be current.`;
   },
 };
