@@ -3,7 +3,8 @@
 // the app's own normalizer, its freshness rule, its change and comparison texts and its Home headline choice), not
 // only what was asked upstream.
 import assert from 'node:assert/strict';
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
