@@ -6,7 +6,7 @@
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 
-import { currentUntil, freshnessRuleOf } from './calendar.mjs';
+import { currentUntil, freshnessRuleOf, moscowMidnight } from './calendar.mjs';
 import { makeSeries, moscowDate } from './indicators.mjs';
 import { readStateFile, writeStateFile } from './state.mjs';
 import { errorTexts } from './texts.mjs';
@@ -16,6 +16,7 @@ export const LIVE_SERVICE_SLUG = 'kurvana-market-service';
 // How long a figure counts as fresh in the app: three missed polls of the bank, thirty of the exchange.
 export const LIVE_STALE_AFTER_SECONDS = 1800;
 const HISTORY_CACHE_LIMIT = 500;
+const DAY_MS = 86_400_000;
 const MAX_HISTORY_CACHE_MS = 10 * 60_000;
 
 const HISTORY_PERIODS = { moexIndexes: 'previousTradingDay', moexCurrencies: 'previousTradingDay', manual: 'previousPeriod' };
@@ -244,6 +245,8 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       }
       errors.push(...errorsOf(feed, state, now, outdated));
     }
+    // The texts name times by the day ("14:05 Moscow time" today, with the date after midnight).
+    if (errors.length > 0) validUntil = Math.min(validUntil, moscowMidnight(moscowDate(now)) + DAY_MS);
     indicators.sort((a, b) => a.order - b.order);
     const app = appRecord();
     const document =
@@ -291,7 +294,8 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
           const made = makeSeries(code, observations, { days, today, period: HISTORY_PERIODS[feed.id] ?? '' });
           return made.points.length > 0 ? made : null;
         } catch (error) {
-          failures.push(`${feed.label} history of ${code}: ${messageOf(error)}`);
+          log({ level: 'warn', event: 'history_failed', source: feed.id, code, reason: messageOf(error) });
+          failures.push(errorTexts.historyFailed({ publisher: feed.publisher ?? feed.label, codes: [code] }));
           return null;
         }
       }),

@@ -123,6 +123,10 @@ export const errorTexts = {
   noComparison({ publisher, codes }) {
     return `${publisher} (${describeFigures(codes, { anyOf: true })}): no earlier figures to compare with; no change is shown.`;
   },
+  /** A history request that failed: its series is left out. */
+  historyFailed({ publisher, codes }) {
+    return `${publisher} (${describeFigures(codes)}): the history could not be loaded; try again later.`;
+  },
   /**
    * The source answers, but its latest publication is older than its calendar allows: dated `date`, or for figures
    * current by the minute, published at `publishedAt`.

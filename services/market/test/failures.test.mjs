@@ -115,7 +115,8 @@ describe('a failing source', () => {
     setup.replica.setFault('/api/v3/coins/', 'invalid');
     const history = await setup.live.history(['CRYPTO_BTC', 'CBR_USD'], 30);
     assert.deepEqual(history.series.map((series) => series.code), ['CBR_USD']);
-    assert.match(history.errors[0], /^CoinGecko history of CRYPTO_BTC: invalid JSON/);
+    assert.deepEqual(history.errors, ['CoinGecko (Bitcoin): the history could not be loaded; try again later.']);
+    assert.ok(logged.some((entry) => entry.event === 'history_failed' && entry.code === 'CRYPTO_BTC' && /invalid JSON/.test(entry.reason)), 'the reason is in the log');
   });
 
   test('a source that recovers is logged once as recovered', async () => {
