@@ -158,7 +158,10 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       if (previous?.reason !== reason) log({ level: 'warn', event: 'source_failed', source: feed.id, request: failure.request, codes: failure.codes, reason });
     }
     for (const [request, failure] of state.failures) {
-      if (!next.has(request)) log({ level: 'info', event: 'source_recovered', source: feed.id, request, failingSince: iso(failure.since) });
+      if (next.has(request)) continue;
+      // When nothing came, the requests that were not even made have not recovered.
+      if (indicators.length === 0) next.set(request, failure);
+      else log({ level: 'info', event: 'source_recovered', source: feed.id, request, failingSince: iso(failure.since) });
     }
     const firstFailure = failures.find((failure) => failure.part !== 'comparison');
     Object.assign(state, {
