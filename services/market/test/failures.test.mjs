@@ -111,6 +111,19 @@ describe('a failing source', () => {
     assert.ok(snapshot.indicators.every((indicator) => !indicator.stale));
   });
 
+  test('a request its feed did not get to make is not logged as recovered', async () => {
+    setup.replica.setFault('/scripts/XML_daily.asp?date_req=23/12/2026', 'status500');
+    await setup.live.refresh('cbrCurrencies');
+    setup.replica.setFault('/scripts/XML_daily.asp', 'status500');
+    logged.length = 0;
+    await setup.live.refresh('cbrCurrencies');
+    assert.deepEqual(logged.map((entry) => [entry.event, entry.request]), [['source_failed', 'CBR XML_daily']]);
+    setup.replica.clearFaults();
+    logged.length = 0;
+    await setup.live.refresh('cbrCurrencies');
+    assert.deepEqual(logged.map((entry) => [entry.event, entry.request]).sort(), [['source_recovered', 'CBR XML_daily'], ['source_recovered', 'XML_daily (previous rates)']]);
+  });
+
   test('a failing history request names its source and leaves the other series', async () => {
     setup.replica.setFault('/api/v3/coins/', 'invalid');
     const history = await setup.live.history(['CRYPTO_BTC', 'CBR_USD'], 30);
