@@ -64,7 +64,8 @@ export async function registeredComponents(file) {
     setImmediate: inert,
     requestAnimationFrame: inert,
     queueMicrotask: (task) => queueMicrotask(task),
-    console: { log() {}, info() {}, debug() {}, trace() {}, warn: report, error: report },
+    // A warning is not a failure; an error logged while loading usually is a module that did not load.
+    console: { log() {}, info() {}, debug() {}, trace() {}, warn() {}, error: report },
   };
   const context = vm.createContext(host);
   host.globalThis = context;
