@@ -51,6 +51,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: manifest.versionCode,
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      // Nothing the app keeps (analytics ids, the crash reporter's installation id, the cache) outlives its
+      // installation; ./plugins/noAppDataBackup covers the device-to-device transfer this does not stop.
+      allowBackup: false,
     },
     web: {
       bundler: 'metro',
@@ -62,6 +65,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       backgroundColor: '#F5F7F4',
       lang: 'en',
     },
-    plugins: ['expo-localization', ...crashReporterPlugins(process.env)],
+    plugins: [
+      'expo-localization',
+      // The activity asks React Native for the root registered under app.json's name.
+      ['./plugins/mainComponentName', { name: manifest.name }],
+      './plugins/noAppDataBackup',
+      ...crashReporterPlugins(process.env),
+    ],
   };
 };

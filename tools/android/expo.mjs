@@ -100,13 +100,16 @@ export async function prebuildAndroid(env = {}) {
   }
 }
 
-/** `expo export` for Android into a temporary folder; gives the folder, the bytecode files and the source map. */
-export async function exportAndroid(projectDir = PROJECT_DIR, env = {}) {
+/**
+ * `expo export` for Android into a temporary folder; gives the folder, the bytecode files, the plain JavaScript
+ * files (written instead of bytecode with `--no-bytecode` among `extraArgs`) and the source map.
+ */
+export async function exportAndroid(projectDir = PROJECT_DIR, env = {}, extraArgs = []) {
   const outDir = await mkdtemp(path.join(tmpdir(), 'kurvana-android-bundle-'));
   try {
     const result = await mustSucceed(
       'expo export --platform android',
-      await runExpo(['export', '--platform', 'android', '--source-maps', '--output-dir', outDir], {
+      await runExpo(['export', '--platform', 'android', '--source-maps', '--output-dir', outDir, ...extraArgs], {
         cwd: projectDir,
         env,
       }),
@@ -118,8 +121,9 @@ export async function exportAndroid(projectDir = PROJECT_DIR, env = {}) {
       const file = path.join(bundleDir, name);
       bytecode.push({ file, bytes: (await stat(file)).size });
     }
+    const scripts = names.filter((file) => file.endsWith('.js')).map((file) => path.join(bundleDir, file));
     const map = names.find((file) => file.endsWith('.map'));
-    return { outDir, bytecode, sourceMap: map && path.join(bundleDir, map), output: result.output };
+    return { outDir, bytecode, scripts, sourceMap: map && path.join(bundleDir, map), output: result.output };
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });
     throw error;

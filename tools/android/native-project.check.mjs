@@ -6,6 +6,8 @@ import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { XMLParser } from 'fast-xml-parser';
+
 import {
   autolinkedAndroidLibraries,
   bundledPackages,
@@ -15,6 +17,7 @@ import {
   prebuildAndroid,
   runExpo,
 } from './expo.mjs';
+import { activityComponentName, registeredComponents } from './registeredComponents.mjs';
 
 const manifest = JSON.parse(await readFile(path.join(PROJECT_DIR, 'app.json'), 'utf8'));
 
@@ -168,6 +171,110 @@ describe('the generated Android project', () => {
       if ((await stat(file)).size > 2_000_000) continue;
       assert.ok(!(await readFile(file)).includes(UPLOAD.SENTRY_AUTH_TOKEN), `the token is in ${file}`);
     }
+  });
+});
+
+describe('the start of the app', () => {
+  let plain;
+
+  // After the bytecode export of the file's set-up, not beside it: two Metro runs of one project at once would
+  // share its cache.
+  before(async () => {
+    plain = await exportAndroid(PROJECT_DIR, PRODUCTION, ['--no-bytecode']);
+  });
+
+  after(async () => {
+    if (plain?.outDir) await rm(plain.outDir, { recursive: true, force: true });
+  });
+
+  it('asks React Native for a component that the release bundle registers', async () => {
+    const activities = (await filesUnder(path.join(production.dir, 'android/app/src/main/java'))).filter(
+      (file) => path.basename(file) === 'MainActivity.kt',
+    );
+    assert.equal(activities.length, 1, `one MainActivity.kt expected, found: ${activities.join(', ')}`);
+    const asked = activityComponentName(await readFile(activities[0], 'utf8'));
+    assert.equal(asked, manifest.name, "the activity does not ask for app.json's name");
+
+    assert.equal(plain.scripts.length, 1, `one JavaScript bundle expected, found: ${plain.scripts.join(', ')}`);
+    const { names, problems } = await registeredComponents(plain.scripts[0]);
+    assert.deepEqual(problems, [], 'the bundle failed while it loaded');
+    // React Native registers its own LogBox root in every bundle; Expo's fallback "main" exists only in
+    // development bundles, so it must not be what makes this pass.
+    assert.ok(names.includes(asked), `the activity asks for "${asked}", the bundle registers ${JSON.stringify(names)}`);
+    assert.ok(!names.includes('main'), 'the release bundle registers "main", so it is not built as a release');
+  });
+});
+
+// Every storage domain of Android's backup rules: the app's credential-protected storage and, with `device_`,
+// its device-protected storage.
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+const xmlParser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  isArray: (_name, _path, _isLeaf, isAttribute) => !isAttribute,
+});
+
+/** The domains that one section of backup rules excludes whole, and every path it includes. */
+function ruleSection(section) {
+  const wholeDomain = (rule) => rule.path === undefined || rule.path === '' || rule.path === '.';
+  return {
+    excluded: (section.exclude ?? []).filter(wholeDomain).map((rule) => rule.domain),
+    included: (section.include ?? []).map((rule) => `${rule.domain}:${rule.path ?? ''}`),
+  };
+}
+
+describe('backups of the app data', () => {
+  let application;
+  let resources;
+
+  before(async () => {
+    const main = path.join(production.dir, 'android/app/src/main');
+    const xml = xmlParser.parse(await readFile(path.join(main, 'AndroidManifest.xml'), 'utf8'));
+    [application] = xml.manifest[0].application;
+    resources = path.join(main, 'res');
+  });
+
+  async function rulesNamedBy(attribute) {
+    const reference = application[attribute];
+    const name = /^@xml\/(\w+)$/.exec(reference ?? '')?.[1];
+    assert.ok(name, `${attribute} names no xml resource: ${reference}`);
+    return xmlParser.parse(await readFile(path.join(resources, 'xml', `${name}.xml`), 'utf8'));
+  }
+
+  // allowBackup="false" ends cloud backups; from Android 12 on, for an app that targets it, a device-to-device
+  // transfer follows the data-extraction rules alone.
+  it('are off', () => {
+    assert.equal(application['android:allowBackup'], 'false');
+  });
+
+  it('leave every domain out of cloud backups and device-to-device transfers on Android 12 and later', async () => {
+    const rules = await rulesNamedBy('android:dataExtractionRules');
+    const [root] = rules['data-extraction-rules'];
+    for (const name of ['cloud-backup', 'device-transfer']) {
+      assert.equal(root[name]?.length, 1, `one <${name}> expected`);
+      const { excluded, included } = ruleSection(root[name][0]);
+      assert.deepEqual(included, [], `<${name}> includes something`);
+      assert.deepEqual(BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain)), [], `<${name}> leaves domains in`);
+    }
+  });
+
+  it('leave every domain out of backups on Android 11 and lower', async () => {
+    const rules = await rulesNamedBy('android:fullBackupContent');
+    const [root] = rules['full-backup-content'];
+    const { excluded, included } = ruleSection(root);
+    assert.deepEqual(included, []);
+    assert.deepEqual(BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain)), []);
   });
 });
 
