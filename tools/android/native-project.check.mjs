@@ -10,6 +10,7 @@ import {
   autolinkedAndroidLibraries,
   bundledPackages,
   exportAndroid,
+  exportEmbedAndroid,
   hasAndroidCode,
   PROJECT_DIR,
   prebuildAndroid,
@@ -167,6 +168,46 @@ describe('the generated Android project', () => {
       if ((await stat(file)).size > 2_000_000) continue;
       assert.ok(!(await readFile(file)).includes(UPLOAD.SENTRY_AUTH_TOKEN), `the token is in ${file}`);
     }
+  });
+});
+
+describe("Gradle's release bundle (expo export:embed, development off)", () => {
+  // Blank, so that settings in the shell running the check cannot stand in for the ones under test.
+  const NO_SETTINGS = Object.fromEntries(Object.keys(PRODUCTION).map((name) => [name, '']));
+  let refused;
+  let released;
+
+  before(async () => {
+    [refused, released] = await Promise.all([
+      exportEmbedAndroid(PROJECT_DIR, NO_SETTINGS),
+      exportEmbedAndroid(PROJECT_DIR, PRODUCTION),
+    ]);
+  });
+
+  after(async () => {
+    for (const result of [refused, released]) {
+      if (result) await rm(result.outDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is refused without the production settings, with a message naming each of them', async () => {
+    assert.notEqual(refused.code, 0, 'a local release bundle was built');
+    const named = /A release bundle needs the production settings; set ([^.]*)\./.exec(refused.output)?.[1];
+    assert.deepEqual(named?.split(', '), [
+      'EXPO_PUBLIC_KURVANA_BUILD=production',
+      'EXPO_PUBLIC_KURVANA_API_HOST',
+      'EXPO_PUBLIC_KURVANA_RU_API_HOST',
+      'EXPO_PUBLIC_KURVANA_PACKAGE_NAME',
+    ]);
+    assert.equal(await readIfPresent(refused.bundle), null);
+  });
+
+  it('is built with them, reports their package name and has no loopback address in it', async () => {
+    assert.equal(released.code, 0, released.output.slice(-4000));
+    const code = await readFile(released.bundle, 'utf8');
+    assert.ok(code.includes(PRODUCTION.EXPO_PUBLIC_KURVANA_API_HOST), 'the production host is not in the bundle');
+    assert.ok(code.includes(PRODUCTION.EXPO_PUBLIC_KURVANA_PACKAGE_NAME), 'the package name is not in the bundle');
+    assert.ok(!code.includes('127.0.0.1'), 'the local service is in the bundle');
   });
 });
 
