@@ -2,10 +2,23 @@
 // a crash report to the map it was uploaded with), with requires inlined on the web: a module then runs when the
 // page first uses it rather than all of them before the first render, which takes a good part off the start-up's
 // longest task. Native keeps Expo's eager order.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const config = getSentryExpoConfig(__dirname);
+
+// Babel writes the EXPO_PUBLIC_ settings into the code it transforms, but Metro keys its transform cache by a
+// file's content and the transform options only, and Expo skips the cache reset that Gradle asks for when CI is
+// set: without this a bundle could carry the settings of the build made before it on the same machine, the local
+// service's address included. Only a digest of the values goes into the key.
+function publicSettingsDigest(env) {
+  const settings = Object.entries(env)
+    .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicSettingsDigest(process.env)}`;
 const getExpoTransformOptions = config.transformer.getTransformOptions;
 
 // The root keeps its imports eager: loading the dashboard's code sets up crash reporting, which has to keep a

@@ -182,18 +182,26 @@ describe('the generated Android project', () => {
 describe("Gradle's release bundle (expo export:embed, development off)", () => {
   // Blank, so that settings in the shell running the check cannot stand in for the ones under test.
   const NO_SETTINGS = Object.fromEntries(Object.keys(PRODUCTION).map((name) => [name, '']));
+  // Another production build of the same code made just before, as on a build machine that keeps Metro's cache.
+  const EARLIER = {
+    ...PRODUCTION,
+    EXPO_PUBLIC_KURVANA_API_HOST: 'https://earlier.api.kurvana.test',
+    EXPO_PUBLIC_KURVANA_PACKAGE_NAME: 'test.kurvana.earlier',
+  };
   let refused;
+  let earlier;
   let released;
 
   before(async () => {
-    [refused, released] = await Promise.all([
+    [refused, earlier] = await Promise.all([
       exportEmbedAndroid(PROJECT_DIR, NO_SETTINGS),
-      exportEmbedAndroid(PROJECT_DIR, PRODUCTION),
+      exportEmbedAndroid(PROJECT_DIR, EARLIER),
     ]);
+    released = await exportEmbedAndroid(PROJECT_DIR, PRODUCTION);
   });
 
   after(async () => {
-    for (const result of [refused, released]) {
+    for (const result of [refused, earlier, released]) {
       if (result) await rm(result.outDir, { recursive: true, force: true });
     }
   });
@@ -216,6 +224,15 @@ describe("Gradle's release bundle (expo export:embed, development off)", () => {
     assert.ok(code.includes(PRODUCTION.EXPO_PUBLIC_KURVANA_API_HOST), 'the production host is not in the bundle');
     assert.ok(code.includes(PRODUCTION.EXPO_PUBLIC_KURVANA_PACKAGE_NAME), 'the package name is not in the bundle');
     assert.ok(!code.includes('127.0.0.1'), 'the local service is in the bundle');
+  });
+
+  it("carries its own build's settings, not those of the build made before it", async () => {
+    assert.equal(earlier.code, 0, earlier.output.slice(-4000));
+    const before = await readFile(earlier.bundle, 'utf8');
+    const code = await readFile(released.bundle, 'utf8');
+    assert.ok(before.includes(EARLIER.EXPO_PUBLIC_KURVANA_API_HOST));
+    assert.ok(!code.includes(EARLIER.EXPO_PUBLIC_KURVANA_API_HOST), 'the earlier build\'s host is in the bundle');
+    assert.ok(!code.includes(EARLIER.EXPO_PUBLIC_KURVANA_PACKAGE_NAME), 'the earlier build\'s package is in the bundle');
   });
 });
 
