@@ -179,3 +179,17 @@ export async function hasAndroidCode(packageName) {
   }
   return false;
 }
+
+/**
+ * The bundle as Gradle's release step makes it (`expo export:embed`, development off), into a temporary folder,
+ * with `env` as build settings. Gives the exit code and output, and the folder with the bundle and its source map
+ * (to be removed by the caller).
+ */
+export async function exportEmbedAndroid(projectDir = PROJECT_DIR, env = {}) {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'kurvana-android-embed-'));
+  const bundle = path.join(outDir, 'index.android.bundle');
+  const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts'];
+  args.push('--bundle-output', bundle, '--sourcemap-output', `${bundle}.map`, '--assets-dest', path.join(outDir, 'res'));
+  const { code, output } = await runExpo(args, { cwd: projectDir, env });
+  return { code, output, outDir, bundle, sourceMap: `${bundle}.map` };
+}
