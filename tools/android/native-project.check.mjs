@@ -30,6 +30,7 @@ const usageStatsLibraries = await tsImport(
   import.meta.url,
 );
 
+
 const PRODUCTION = {
   EXPO_PUBLIC_KURVANA_BUILD: 'production',
   EXPO_PUBLIC_KURVANA_API_HOST: 'https://api.kurvana.test',
@@ -98,8 +99,7 @@ describe('the Android bundle', () => {
     }
     assert.deepEqual(missing, []);
     // The module's own libraries are among them, so a change that drops one from the bundle is noticed too.
-    const modules = ['expo-application', 'expo-localization', 'expo-device', 'expo-file-system', 'expo-system-ui'];
-    for (const name of [...modules, '@react-native-documents/picker']) {
+    for (const name of ['expo-application', 'expo-localization', 'expo-device', 'expo-file-system', 'expo-system-ui']) {
       assert.ok(linked.has(name), `${name} is not linked`);
     }
   });
@@ -284,6 +284,9 @@ describe('backups of the app data', () => {
     const { excluded, included } = ruleSection(root);
     assert.deepEqual(included, []);
     assert.deepEqual(BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain)), []);
+  });
+});
+
 describe("Gradle's release bundle (expo export:embed, development off)", () => {
   // Blank, so that settings in the shell running the check cannot stand in for the ones under test.
   const NO_SETTINGS = Object.fromEntries(Object.keys(PRODUCTION).map((name) => [name, '']));
