@@ -155,8 +155,8 @@ export function normalizeMarketHistory(document: unknown): MarketHistory {
   const doc = document as JsonRecord;
   if (doc.status !== 'ok') throw new MarketHistoryError(toRefusalMessage(doc.message, HISTORY_NO_DATA_MESSAGE));
 
-  // Repeated codes are kept, and a view shows one series per code, so the bound counts the codes of the usable
-  // series; unusable entries and repeats beside them are no reason to refuse the rest.
+  // Repeated codes are kept, and the views pick series by code (at most four of them), so the bound counts the
+  // codes of the usable series; unusable entries and repeats beside them are no reason to refuse the rest.
   const candidates: { series: HistorySeries; index: number }[] = [];
   const codes = new Set<string>();
   if (Array.isArray(doc.series)) {
