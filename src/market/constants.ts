@@ -32,14 +32,16 @@ export const MAX_VISIBLE_ERRORS = 8;
 
 // Bounds on what the service may send, far above any real document (a snapshot is about 21 KB with 48
 // indicators; four series of 180 days are about 180 KB with 180 points each, and no text the app reads is longer
-// than 200 characters). A document past one of them is refused whole, like any other unusable answer.
+// than 200 characters). The byte bounds stop the transfer; the others apply to what a document would show: a
+// document is refused only when its usable entries pass a count bound, and a text past the length bound makes
+// its own entry unusable (an error report is cut instead).
 /** Largest snapshot body read, in bytes; the transfer is dropped once it passes this. */
 export const MAX_SNAPSHOT_BYTES = 2_000_000;
 /** Largest history body read, in bytes. */
 export const MAX_HISTORY_BYTES = 4_000_000;
+/** Most usable indicators, one per code, in one snapshot. */
 export const MAX_SNAPSHOT_INDICATORS = 1_000;
+/** Most distinct codes among the usable series of one history document (a request asks for four). */
 export const MAX_HISTORY_SERIES = 16;
-/** Most points in one history series. */
-export const MAX_HISTORY_POINTS = 5_000;
 /** Longest text member (a code, a label key, a date, a source, an error report, ...) in characters. */
 export const MAX_DOCUMENT_TEXT_LENGTH = 1_000;
