@@ -11,7 +11,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 import { HISTORY_TIMEOUT_MS, MAX_HISTORY_DAYS } from '../lib/contract.js';
 import { addDays, moscowDate } from '../lib/indicators.mjs';
 import { BACKOFF_CAP, HISTORY_DEADLINE_MS, pollDelay } from '../lib/market.mjs';
-import { readRetryAfter } from '../lib/upstream.mjs';
+import { createUpstream, readRetryAfter } from '../lib/upstream.mjs';
 import { byCode, normalizeMarketHistory, normalizeMarketSnapshot, REPLICA_NOW, startReplicaAndLive, TEST_UPSTREAM } from './helpers.mjs';
 import { ENTITY_VALUE, startSourceReplica } from './replica.mjs';
 
@@ -175,6 +175,32 @@ describe('a 400 MB error body', () => {
       await replica.close();
     }
   });
+});
+
+describe('error bodies under the cap', () => {
+  // A body that counts what is taken from it: 64 KB a pull, without end.
+  function endlessBody() {
+    const body = new ReadableStream({
+      pull(controller) {
+        body.pulled += 1;
+        controller.enqueue(new Uint8Array(64 * 1024));
+      },
+    });
+    body.pulled = 0;
+    return body;
+  }
+
+  for (const [name, headers, most] of [
+    ['declared larger than the cap: not read at all', { 'Content-Length': String(400 * 1024 * 1024) }, 2],
+    ['of no declared length: read up to the cap, then cut', {}, 1024 / 64 + 2],
+  ]) {
+    test(name, async () => {
+      const body = endlessBody();
+      const upstream = createUpstream({ retries: 0, maxBodyBytes: 1024 * 1024, fetch: async () => new Response(body, { status: 503, headers }) });
+      await assert.rejects(upstream.request('http://127.0.0.1:9/x'), /^UpstreamError: HTTP 503$/);
+      assert.ok(body.pulled <= most, `${body.pulled} chunks taken`);
+    });
+  }
 });
 
 describe('history', () => {
