@@ -3,7 +3,7 @@
 import { createLiveMarket } from './market.mjs';
 import { CBR_BASE, createCbrFeeds } from './sources/cbr.mjs';
 import { createCryptoFeed, CRYPTO_BASE } from './sources/crypto.mjs';
-import { createManualFeed, loadManualFile } from './sources/manual.mjs';
+import { openManualFeed } from './sources/manual.mjs';
 import { createMoexFeeds, MOEX_BASE } from './sources/moex.mjs';
 import { createUpstream } from './upstream.mjs';
 
@@ -37,20 +37,23 @@ function checkBase(name, value) {
 /**
  * Creates the live market (not yet started). A bad operator file fails here, with the entry named.
  * @param {{ cbrBase?: string, moexBase?: string, cryptoBase?: string, manualFile?: string | null,
- *   stateFile?: string | null, clock?: () => number, upstream?: object, log?: (message: string) => void }} [options]
+ *   stateFile?: string | null, clock?: () => number, upstream?: object, log?: (event: object) => void,
+ *   random?: () => number, historyDeadlineMs?: number, stateIo?: object }} [options]
  */
 export async function createLiveService(options = {}) {
   const { cbrBase, moexBase, cryptoBase } = { ...DEFAULT_BASES, ...options };
   const clock = options.clock ?? Date.now;
-  const upstream = createUpstream(options.upstream);
+  const upstream = createUpstream({ clock, ...options.upstream });
+  // Each source's feeds share its host: a Retry-After from it holds them all back, and no other source.
+  const of = (scope) => ({ request: (url, init = {}) => upstream.request(url, { ...init, scope }) });
   const feeds = [
-    ...createCbrFeeds({ base: checkBase('--cbr-base', cbrBase), upstream, clock }),
-    ...createMoexFeeds({ base: checkBase('--moex-base', moexBase), upstream, clock }),
-    createCryptoFeed({ base: checkBase('--crypto-base', cryptoBase), upstream }),
+    ...createCbrFeeds({ base: checkBase('--cbr-base', cbrBase), upstream: of('cbr'), clock }),
+    ...createMoexFeeds({ base: checkBase('--moex-base', moexBase), upstream: of('moex'), clock }),
+    createCryptoFeed({ base: checkBase('--crypto-base', cryptoBase), upstream: of('crypto') }),
   ];
   if (options.manualFile) {
-    await loadManualFile(options.manualFile);
-    feeds.push(createManualFeed({ file: options.manualFile }));
+    feeds.push(await openManualFeed({ file: options.manualFile, clock, log: options.log }));
   }
-  return createLiveMarket({ feeds, clock, stateFile: options.stateFile ?? null, log: options.log });
+  const { log, random, historyDeadlineMs, stateIo } = options;
+  return createLiveMarket({ feeds, clock, stateFile: options.stateFile ?? null, log, random, historyDeadlineMs, stateIo });
 }

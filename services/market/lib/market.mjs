@@ -2,11 +2,16 @@
 // assembled only when a feed's figures change (or a figure's publication stops being current) and is then served
 // from memory as the same bytes with one ETag. Figures are held one by one: a failing request costs only the
 // figures it feeds, which keep their last good values, marked stale, with a readable entry in `errors`; a figure a
-// source stops sending is kept the same way.
+// source stops sending is kept the same way. A feed whose poll brings nothing is asked again later and later
+// (exponential back-off with jitter, at most eight of its cadences apart). History is asked upstream once per code
+// for the widest window the app may ask, and every shorter window is cut from it.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 
 import { currentUntil, freshnessRuleOf, moscowMidnight } from './calendar.mjs';
+import { HISTORY_TIMEOUT_MS, MAX_HISTORY_DAYS } from './contract.js';
+import { SourceFormatError } from './decode.mjs';
+import { checkIndicators } from './figures.mjs';
 import { makeSeries, moscowDate } from './indicators.mjs';
 import { readStateFile, writeStateFile } from './state.mjs';
 import { errorTexts } from './texts.mjs';
@@ -18,6 +23,25 @@ export const LIVE_STALE_AFTER_SECONDS = 1800;
 const HISTORY_CACHE_LIMIT = 500;
 const DAY_MS = 86_400_000;
 const MAX_HISTORY_CACHE_MS = 10 * 60_000;
+// A failed history request is remembered this long (at most the feed's cadence), so that during an outage the
+// apps' requests do not each go upstream again.
+const FAILED_HISTORY_MS = 60_000;
+// A history answer goes out this long after the request at the latest, with the series that are ready: well within
+// the app's time-out, so the ready series are not lost to the slowest source.
+export const HISTORY_DEADLINE_MS = HISTORY_TIMEOUT_MS - 2_000;
+// Back-off across polls: after the n-th failure in a row the next poll waits cadence × 2^(n-1), times a jitter of
+// 0.75 to 1.25, never less than one cadence nor more than BACKOFF_CAP cadences, and never before a Retry-After.
+export const BACKOFF_CAP = 8;
+
+/**
+ * The wait before a feed's next poll, after `failures` failed polls in a row.
+ * @param {number} cadenceMs @param {number} failures @param {{ random?: () => number, waitMs?: number }} [options]
+ */
+export function pollDelay(cadenceMs, failures, { random = Math.random, waitMs = 0 } = {}) {
+  if (failures <= 0) return Math.min(cadenceMs * BACKOFF_CAP, Math.max(cadenceMs, waitMs));
+  const backoff = cadenceMs * 2 ** Math.min(failures - 1, 10) * (0.75 + random() * 0.5);
+  return Math.min(cadenceMs * BACKOFF_CAP, Math.max(cadenceMs, backoff, waitMs));
+}
 
 const HISTORY_PERIODS = { moexIndexes: 'previousTradingDay', moexCurrencies: 'previousTradingDay', manual: 'previousPeriod' };
 
@@ -55,13 +79,19 @@ function endingWithCurrent(observations, held) {
  * @param {{ feeds: Array<{ id: string, label: string, publisher?: string, cadenceMs: number, codes: string[],
  *   kind?: string, keepsLeftOut?: boolean, historyEndsWithCurrent?: boolean,
  *   fetchCurrent(): Promise<any>, fetchHistory(code: string, days: number): Promise<object[]> }>,
- *   clock?: () => number, stateFile?: string | null, log?: (entry: any) => void }} options
+ *   clock?: () => number, stateFile?: string | null, log?: (entry: any) => void, random?: () => number,
+ *   historyDeadlineMs?: number, stateIo?: object }} options
  */
-export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, log = console.warn }) {
+export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, log = console.warn, random = Math.random, historyDeadlineMs = HISTORY_DEADLINE_MS, stateIo = undefined }) {
   // held: code -> { indicator, fetchedAt, confirmed (delivered by the latest poll), leftOut }; failures: request ->
-  // { codes, reason, kind, part, since }. `fetchedAt`, `error` and `confirmed` sum the feed up.
+  // { codes, reason, kind, part, since }. `fetchedAt`, `error` and `confirmed` sum the feed up. `failedPolls`
+  // counts the polls in a row that brought no figure, `nextPollAt` is when the feed is asked next, `refused` the
+  // figures the last poll refused (logged when they change).
   const states = new Map(
-    feeds.map((feed) => [feed.id, { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, error: null, confirmed: false, running: null }]),
+    feeds.map((feed) => [
+      feed.id,
+      { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, error: null, confirmed: false, running: null, failedPolls: 0, nextPollAt: null, refused: '' },
+    ]),
   );
   const feedOfCode = new Map(feeds.flatMap((feed) => feed.codes.map((code) => [code, feed])));
   const timers = new Set();
@@ -71,6 +101,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
   let changedAt = clock();
   let closed = false;
   let writing = Promise.resolve();
+  let writeFailing = false;
   let serviceUrl = '';
   const appRecord = () => ({ name: LIVE_SERVICE_NAME, slug: LIVE_SERVICE_SLUG, ...(serviceUrl ? { url: serviceUrl } : {}) });
 
@@ -81,6 +112,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
 
   function persist() {
     if (!stateFile) return writing;
+    /** @type {Record<string, { fetchedAt: string, indicators: object[] }>} */
     const snapshot = {};
     for (const [id, state] of states) {
       if (state.held.size === 0) continue;
@@ -88,8 +120,20 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       const fetchedAt = state.fetchedAt ?? Math.max(...held.map((entry) => entry.fetchedAt));
       snapshot[id] = { fetchedAt: iso(fetchedAt), indicators: held.map((entry) => ({ ...entry.indicator, fetchedAt: iso(entry.fetchedAt) })) };
     }
-    // Writes go one after another, so an older state never lands over a newer one.
-    writing = writing.then(() => writeStateFile(stateFile, snapshot)).catch((error) => log(`State file ${stateFile} could not be written: ${messageOf(error)}`));
+    // Writes go one after another, so an older state never lands over a newer one. A failing write is logged once,
+    // not at every poll, and its recovery once.
+    writing = writing
+      .then(() => writeStateFile(stateFile, snapshot, stateIo))
+      .then(
+        () => {
+          if (writeFailing) log({ level: 'info', event: 'state-write-recovered', file: stateFile });
+          writeFailing = false;
+        },
+        (error) => {
+          if (!writeFailing) log({ level: 'error', event: 'state-write-failed', file: stateFile, reason: error?.code ?? messageOf(error) });
+          writeFailing = true;
+        },
+      );
     return writing;
   }
 
@@ -102,17 +146,53 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
         try {
           let outcome;
           try {
-            outcome = outcomeOf(await feed.fetchCurrent());
+            outcome = checked(feed, state, outcomeOf(await feed.fetchCurrent()));
           } catch (error) {
             outcome = { indicators: [], failures: [{ request: feed.label, codes: feed.codes, error }] };
           }
-          if (take(feed, state, outcome, clock())) await persist();
+          const now = clock();
+          plan(feed, state, outcome, now);
+          if (take(feed, state, outcome, now)) await persist();
         } finally {
           state.running = null;
         }
       })();
     }
     return state.running;
+  }
+
+  /**
+   * The outcome with only the figures that pass the checks every served figure passes (saved ones included). A
+   * refused figure is logged (once while the same ones are refused) and counts as a failure of the figures it
+   * stands for, so a kept figure stays, stale; an answer with nothing usable is a failure of the whole feed.
+   */
+  function checked(feed, state, { indicators, failures }) {
+    const { accepted, refused } = checkIndicators(indicators, { codes: feed.codes, now: clock() });
+    const refusedKey = JSON.stringify(refused);
+    if (refused.length > 0 && refusedKey !== state.refused) log({ level: 'warn', event: 'figures-refused', source: feed.id, entries: refused.slice(0, 10) });
+    state.refused = refusedKey;
+    if (refused.length === 0) return { indicators: accepted, failures };
+    const delivered = new Set(accepted.map((indicator) => indicator.code));
+    const failing = new Set(failures.filter((failure) => failure.part !== 'comparison').flatMap((failure) => failure.codes));
+    const codes =
+      accepted.length === 0
+        ? feed.codes.filter((code) => !failing.has(code))
+        : [...new Set(refused.map((entry) => entry.code))].filter((code) => feed.codes.includes(code) && !delivered.has(code) && !failing.has(code));
+    if (codes.length === 0) return { indicators: accepted, failures };
+    const error = new SourceFormatError(accepted.length === 0 ? 'no usable figures in the answer' : `figures refused (${refused.map((entry) => `${entry.code}: ${entry.reason}`).join('; ')})`);
+    return { indicators: accepted, failures: [...failures, { request: `${feed.label} (refused figures)`, codes, error, exact: accepted.length > 0 }] };
+  }
+
+  /**
+   * When the feed is asked next. A poll that brought no figure at all counts as failed and pushes the next one out;
+   * one that brought some keeps the cadence (the figures it did bring stay current). A Retry-After of any of its
+   * requests is waited out either way, within the cap.
+   */
+  function plan(feed, state, { indicators, failures }, now) {
+    state.failedPolls = indicators.length === 0 && failures.length > 0 ? state.failedPolls + 1 : 0;
+    const retryAt = Math.max(0, ...failures.map((failure) => failure.error?.retryAt).filter(Number.isFinite));
+    const waitMs = retryAt > 0 ? retryAt - now : 0;
+    state.nextPollAt = now + pollDelay(feed.cadenceMs, state.failedPolls, { random, waitMs });
   }
 
   const signatureOf = (state) =>
@@ -154,7 +234,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     for (const failure of failures) {
       const reason = messageOf(failure.error);
       const previous = state.failures.get(failure.request);
-      next.set(failure.request, { codes: failure.codes, reason, kind: kindOf(feed, failure.error), part: failure.part ?? 'figures', since: previous?.since ?? now });
+      next.set(failure.request, { codes: failure.codes, reason, kind: kindOf(feed, failure.error), part: failure.part ?? 'figures', exact: failure.exact === true, since: previous?.since ?? now });
       if (previous?.reason !== reason) log({ level: 'warn', event: 'source_failed', source: feed.id, request: failure.request, codes: failure.codes, reason });
     }
     for (const [request, failure] of state.failures) {
@@ -179,11 +259,15 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
 
   function schedule(feed) {
     if (closed) return;
-    const timer = setTimeout(async () => {
-      timers.delete(timer);
-      await refresh(feed.id);
-      schedule(feed);
-    }, feed.cadenceMs);
+    const { nextPollAt } = states.get(feed.id);
+    const timer = setTimeout(
+      async () => {
+        timers.delete(timer);
+        await refresh(feed.id);
+        schedule(feed);
+      },
+      nextPollAt === null ? feed.cadenceMs : Math.max(0, nextPollAt - clock()),
+    );
     timer.unref?.();
     timers.add(timer);
   }
@@ -207,7 +291,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       const kept = failure.codes.filter((code) => state.held.has(code));
       const keptSince = kept.length > 0 ? Math.min(...kept.map((code) => state.held.get(code).fetchedAt)) : null;
       const codes = kept.length > 0 ? kept : failure.codes;
-      texts.push(errorTexts.failed({ publisher, codes, keptSince, unusable: failure.kind === 'unusable', file: failure.kind === 'file' }, now));
+      texts.push(errorTexts.failed({ publisher, codes, keptSince, unusable: failure.kind === 'unusable', file: failure.kind === 'file', exact: failure.exact }, now));
     }
     const leftOut = [...state.held].filter(([code, held]) => held.leftOut && !failing.has(code));
     if (leftOut.length > 0) {
@@ -269,41 +353,84 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     return built;
   }
 
-  function historyOf(feed, code, days) {
-    const key = `${code}|${days}`;
-    const cached = historyCache.get(key);
-    if (cached && cached.expires > clock()) return cached.promise;
-    const promise = feed.fetchHistory(code, days);
-    historyCache.set(key, { promise, expires: clock() + Math.min(feed.cadenceMs, MAX_HISTORY_CACHE_MS) });
+  // One upstream request per code, for the widest window; kept for the feed's cadence when it succeeds and for a
+  // short while when it fails, and logged once when it fails. A request past the history deadline goes on and
+  // fills this for the next ask.
+  function historyOf(feed, code) {
+    const cached = historyCache.get(code);
+    if (cached && cached.expires > clock()) return cached;
+    const promise = feed.fetchHistory(code, MAX_HISTORY_DAYS);
+    const entry = { promise, expires: clock() + Math.min(feed.cadenceMs, MAX_HISTORY_CACHE_MS), lateLogged: false };
+    historyCache.delete(code);
+    historyCache.set(code, entry);
     if (historyCache.size > HISTORY_CACHE_LIMIT) historyCache.delete(historyCache.keys().next().value);
-    // A failed request is not kept: the next ask tries again.
-    promise.catch(() => {
-      if (historyCache.get(key)?.promise === promise) historyCache.delete(key);
-    });
-    return promise;
+    promise.then(
+      () => {
+        entry.expires = clock() + Math.min(feed.cadenceMs, MAX_HISTORY_CACHE_MS);
+      },
+      (error) => {
+        entry.expires = clock() + Math.min(feed.cadenceMs, FAILED_HISTORY_MS);
+        log({ level: 'warn', event: 'history_failed', source: feed.id, code, reason: messageOf(error) });
+      },
+    );
+    return entry;
   }
+
+  const LATE = Symbol('late');
 
   /** The history document for already checked codes and days; unknown codes are left out. */
   async function history(codes, days) {
     const today = moscowDate(clock());
-    const failures = [];
-    const series = await Promise.all(
-      codes.map(async (code) => {
-        const feed = feedOfCode.get(code);
-        if (!feed) return null;
-        try {
-          const fetched = await historyOf(feed, code, days);
-          const observations = feed.historyEndsWithCurrent ? endingWithCurrent(fetched, states.get(feed.id).held.get(code)) : fetched;
+    let timer;
+    const deadline = new Promise((resolve) => {
+      timer = setTimeout(resolve, historyDeadlineMs, LATE);
+    });
+    try {
+      const outcomes = await Promise.all(
+        codes.map(async (code) => {
+          const feed = feedOfCode.get(code);
+          if (!feed) return null;
+          const entry = historyOf(feed, code);
+          const settled = entry.promise.then(
+            (observations) => ({ observations }),
+            (error) => ({ error }),
+          );
+          return { code, feed, entry, outcome: await Promise.race([settled, deadline]) };
+        }),
+      );
+      const series = [];
+      // Publisher -> the codes whose history failed and those not ready in time, each named in one text.
+      const missing = new Map();
+      const miss = (feed, kind, code) => {
+        const publisher = feed.publisher ?? feed.label;
+        const entry = missing.get(publisher) ?? { failed: [], late: [] };
+        entry[kind].push(code);
+        missing.set(publisher, entry);
+      };
+      for (const result of outcomes) {
+        if (!result) continue;
+        const { code, feed, entry, outcome } = result;
+        if (outcome === LATE) {
+          if (!entry.lateLogged) log({ level: 'warn', event: 'history_late', source: feed.id, code, reason: `not ready within ${historyDeadlineMs} ms` });
+          entry.lateLogged = true;
+          miss(feed, 'late', code);
+        } else if (outcome.error) {
+          miss(feed, 'failed', code);
+        } else {
+          // The cached series never freezes the current value: the figure the snapshot shows ends it.
+          const observations = feed.historyEndsWithCurrent ? endingWithCurrent(outcome.observations, states.get(feed.id).held.get(code)) : outcome.observations;
           const made = makeSeries(code, observations, { days, today, period: HISTORY_PERIODS[feed.id] ?? '' });
-          return made.points.length > 0 ? made : null;
-        } catch (error) {
-          log({ level: 'warn', event: 'history_failed', source: feed.id, code, reason: messageOf(error) });
-          failures.push(errorTexts.historyFailed({ publisher: feed.publisher ?? feed.label, codes: [code] }));
-          return null;
+          if (made.points.length > 0) series.push(made);
         }
-      }),
-    );
-    return { status: 'ok', app: appRecord(), fetchedAt: new Date(clock()).toISOString(), days, series: series.filter(Boolean), errors: failures };
+      }
+      const failures = [...missing].flatMap(([publisher, { failed, late }]) => [
+        ...(failed.length > 0 ? [errorTexts.historyFailed({ publisher, codes: failed })] : []),
+        ...(late.length > 0 ? [errorTexts.historyLate({ publisher, codes: late })] : []),
+      ]);
+      return { status: 'ok', app: appRecord(), fetchedAt: new Date(clock()).toISOString(), days, series, errors: failures };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   return {
@@ -314,7 +441,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     async start(url = '') {
       serviceUrl = url;
       if (stateFile) {
-        const saved = await readStateFile(stateFile, { log, now: clock });
+        const saved = await readStateFile(stateFile, { log, now: clock, feedCodes: new Map(feeds.map((feed) => [feed.id, feed.codes])) });
         for (const [id, record] of Object.entries(saved)) {
           const state = states.get(id);
           if (!state) continue;
@@ -328,8 +455,8 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
         }
         changed();
       }
-      const firstPoll = refreshAll();
-      for (const feed of feeds) schedule(feed);
+      // Each feed's next poll follows the outcome of its first one (a failing source backs off from the start).
+      const firstPoll = Promise.all(feeds.map((feed) => refresh(feed.id).then(() => schedule(feed))));
       return { firstPoll };
     },
     refresh,
@@ -337,6 +464,8 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     snapshot,
     history,
     feedOfCode: (code) => feedOfCode.get(code)?.id ?? null,
+    /** When each feed is polled next (epoch ms; none before its first poll) and how many polls failed in a row. */
+    polls: () => Object.fromEntries([...states].map(([id, state]) => [id, { nextPollAt: state.nextPollAt, failures: state.failedPolls }])),
     /** Resolves once the writes of the state file under way are done. */
     flush: () => writing,
     async close() {

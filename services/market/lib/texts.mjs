@@ -108,9 +108,12 @@ const plural = (count, one, many) => (count === 1 ? one : many);
  * figures concerned, `keptSince` when the figures shown were obtained (null when there are none to show).
  */
 export const errorTexts = {
-  /** A request that failed: its figures are kept (or there are none yet). `unusable`: it answered, unreadably. */
-  failed({ publisher, codes, keptSince, unusable = false, file = false }, now) {
-    const what = `${publisher} (${describeFigures(codes, { anyOf: true })})`;
+  /**
+   * A request that failed: its figures are kept (or there are none yet). `unusable`: it answered, unreadably.
+   * `exact`: only the figures named failed (figures refused from an answer), not all that the request feeds.
+   */
+  failed({ publisher, codes, keptSince, unusable = false, file = false, exact = false }, now) {
+    const what = `${publisher} (${describeFigures(codes, { anyOf: !exact })})`;
     const problem = file ? 'the figures could not be read' : unusable ? 'no usable answer' : 'no answer';
     if (keptSince === null) return `${what}: ${problem} yet.`;
     return `${what}: ${problem} since ${moscowTimeInWords(keptSince, now)}; showing the last ${plural(codes.length, 'figure', 'figures')}.`;
@@ -126,6 +129,10 @@ export const errorTexts = {
   /** A history request that failed: its series is left out. */
   historyFailed({ publisher, codes }) {
     return `${publisher} (${describeFigures(codes)}): the history could not be loaded; try again later.`;
+  },
+  /** A history request still under way when the answer had to go: its series is left out of this one. */
+  historyLate({ publisher, codes }) {
+    return `${publisher} (${describeFigures(codes)}): the history is taking longer than usual; try again in a moment.`;
   },
   /**
    * The source answers, but its latest publication is older than its calendar allows: dated `date`, or for figures

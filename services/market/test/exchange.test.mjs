@@ -92,4 +92,27 @@ describe('the exchange\'s history during a session', () => {
     // The bank's history is the bank's own: nothing is added to it.
     assert.equal(series.CBR_USD.points.at(-1).date, '2026-12-24');
   });
+
+  test('a cached series still ends with the current value after the next poll moves it', async () => {
+    const historyRequests = () => setup.replica.requests.filter((request) => request.path.startsWith('/iss/history/engines/stock/')).length;
+    await setup.live.history(['MOEX_IMOEX'], 30);
+    const asked = historyRequests();
+    setup.replica.setFault('/iss/engines/stock/', {
+      edit: (text) => {
+        const document = JSON.parse(text);
+        const { columns, data } = document.marketdata;
+        for (const row of data) if (row[columns.indexOf('SECID')] === 'IMOEX') row[columns.indexOf('CURRENTVALUE')] += 12.5;
+        return JSON.stringify(document);
+      },
+    });
+    try {
+      await setup.live.refresh('moexIndexes');
+    } finally {
+      setup.replica.clearFaults();
+    }
+    const card = byCode(setup.live.snapshot().document.indicators).MOEX_IMOEX;
+    const history = normalizeMarketHistory(JSON.parse(JSON.stringify(await setup.live.history(['MOEX_IMOEX'], 30))));
+    assert.equal(historyRequests(), asked, 'the series came from the cache');
+    assert.deepEqual([history.series[0].points.at(-1).date, history.series[0].points.at(-1).value], [card.date, card.value]);
+  });
 });

@@ -88,7 +88,7 @@ const ROWS = [
       assert.deepEqual(view.errors, ['Bank of Russia (RUONIA index and term RUONIA): no answer since 12:00 Moscow time; showing the last figures.']);
       const failed = logged.filter((entry) => entry.event === 'source_failed');
       assert.deepEqual(failed.map((entry) => [entry.source, entry.request]), [['cbrRates', 'RuoniaSVXML']]);
-      assert.match(failed[0].reason, /HTTP 500/);
+      assert.match(failed[0].reason, /^SOAP fault: /);
     },
   },
   {
@@ -144,6 +144,21 @@ const ROWS = [
         'CoinGecko (Ethereum, Solana, BNB, XRP, Dogecoin): the latest published figures are of 11:59 Moscow time; they may no longer be current.',
         "CoinGecko (Bitcoin): no longer in the source's answer; showing the last figure, of 12:00 Moscow time.",
       ].sort());
+    },
+  },
+  {
+    name: 'a figure failing the checks after a good poll: kept, stale and named; the rest of the answer fresh',
+    // A price time a thousand years ahead is no time the service believes.
+    later: { '/api/v3/simple/': editJson((document) => (document.bitcoin.last_updated_at = 32_503_680_000)) },
+    poll: ['crypto'],
+    laterBy: 60_000,
+    check({ view, good, logged }) {
+      assert.deepEqual(view.cards.CRYPTO_BTC, { ...good.cards.CRYPTO_BTC, stale: true });
+      assert.equal(view.cards.CRYPTO_ETH.stale, false);
+      assert.deepEqual(view.errors, ['CoinGecko (Bitcoin): no usable answer since 12:00 Moscow time; showing the last figure.']);
+      const refused = logged.find((entry) => entry.event === 'figures-refused');
+      assert.deepEqual(refused?.entries.map((entry) => entry.code), ['CRYPTO_BTC']);
+      assert.match(refused.entries[0].reason, /in the future/);
     },
   },
   {
