@@ -40,7 +40,14 @@ export function checkState(document, { feedCodes, now }) {
       refused.push({ feed: id, reason: 'fetched in the future' });
       continue;
     }
-    const checked = checkIndicators(record.indicators, { codes, now });
+    // Each figure carries the time it was itself fetched (a kept figure is older than its feed's last poll); one
+    // said to come from the future is refused like any other bad member.
+    const timed = record.indicators.filter((indicator) => {
+      if (indicator?.fetchedAt === undefined || isPastTime(indicator.fetchedAt, now)) return true;
+      refused.push({ feed: id, code: typeof indicator.code === 'string' ? indicator.code.slice(0, 60) : '', reason: 'fetchedAt is not a past time' });
+      return false;
+    });
+    const checked = checkIndicators(timed, { codes, now });
     for (const entry of checked.refused) refused.push({ feed: id, ...entry });
     if (checked.accepted.length > 0) feeds[id] = { fetchedAt: new Date(Date.parse(record.fetchedAt)).toISOString(), indicators: checked.accepted };
   }

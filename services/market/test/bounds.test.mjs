@@ -53,8 +53,7 @@ describe('a host that asks to wait (429 with Retry-After: 60)', () => {
       const crypto = shown.indicators.filter((indicator) => indicator.code.startsWith('CRYPTO_'));
       assert.ok(crypto.length > 0 && crypto.every((indicator) => indicator.stale), 'the coins keep their last prices, marked stale');
       assert.ok(shown.indicators.filter((indicator) => !indicator.code.startsWith('CRYPTO_')).every((indicator) => !indicator.stale));
-      assert.equal(shown.errors.length, 1);
-      assert.match(shown.errors[0], /^CoinGecko: /);
+      assert.deepEqual(shown.errors, ['CoinGecko (crypto prices): no answer since 12:00 Moscow time; showing the last figures.']);
 
       setup.replica.clearFaults();
       clock.advance(start + 60_000 - clock());
@@ -86,8 +85,9 @@ describe('a host that asks to wait (429 with Retry-After: 60)', () => {
 
 describe('answers a source gives that are not worth asking again', () => {
   let setup;
+  const logged = [];
   before(async () => {
-    setup = await startReplicaAndLive();
+    setup = await startReplicaAndLive({ log: (entry) => logged.push(entry) });
     await setup.live.refreshAll();
   });
   after(() => setup.close());
@@ -99,21 +99,35 @@ describe('answers a source gives that are not worth asking again', () => {
     await setup.live.refreshAll();
   });
 
-  for (const [fault, prefix, feed, message, requests] of [
-    ['status404', '/api/v3/simple/', 'crypto', /^CoinGecko: HTTP 404$/, 1],
-    ['soapFault', '/DailyInfoWebServ/', 'cbrRates', /^CBR DailyInfo: SOAP fault: Server was unable to read request\.$/, 3],
-    ['status408', '/api/v3/simple/', 'crypto', /^CoinGecko: HTTP 408$/, TEST_UPSTREAM.retries + 1],
-    ['status500', '/api/v3/simple/', 'crypto', /^CoinGecko: HTTP 500$/, TEST_UPSTREAM.retries + 1],
+  const CRYPTO_DOWN = ['CoinGecko (crypto prices): no answer since 12:00 Moscow time; showing the last figures.'];
+  // The texts people read say what is shown; the technical reason is in the log.
+  for (const [fault, prefix, feed, reason, texts, requests] of [
+    ['status404', '/api/v3/simple/', 'crypto', /^HTTP 404$/, CRYPTO_DOWN, 1],
+    [
+      'soapFault',
+      '/DailyInfoWebServ/',
+      'cbrRates',
+      /^SOAP fault: Server was unable to process request\.$/,
+      ['key rate', 'RUONIA', 'RUONIA index and term RUONIA'].map(
+        (figures) => `Bank of Russia (${figures}): no answer since 12:00 Moscow time; showing the last ${figures.includes('term') ? 'figures' : 'figure'}.`,
+      ),
+      3,
+    ],
+    ['status408', '/api/v3/simple/', 'crypto', /^HTTP 408$/, CRYPTO_DOWN, TEST_UPSTREAM.retries + 1],
+    ['status500', '/api/v3/simple/', 'crypto', /^HTTP 500$/, CRYPTO_DOWN, TEST_UPSTREAM.retries + 1],
   ]) {
     test(`${fault}: ${requests === 1 || fault === 'soapFault' ? 'not retried' : 'retried, as it may pass'}`, async () => {
       setup.replica.setFault(prefix, fault);
       const before = countOf(setup.replica, prefix);
+      logged.length = 0;
       await setup.live.refresh(feed);
       // DailyInfo asks three methods, each once.
       assert.equal(countOf(setup.replica, prefix) - before, requests);
       const shown = normalizeMarketSnapshot(setup.live.snapshot().document);
-      assert.equal(shown.errors.length, 1, shown.errors.join(' | '));
-      assert.match(shown.errors[0], message);
+      assert.deepEqual(shown.errors, texts);
+      const failed = logged.filter((entry) => entry.event === 'source_failed');
+      assert.equal(failed.length, texts.length);
+      for (const entry of failed) assert.match(entry.reason, reason);
       const own = shown.indicators.filter((indicator) => setup.live.feedOfCode(indicator.code) === feed);
       assert.ok(own.length > 0 && own.every((indicator) => indicator.stale));
     });
@@ -121,20 +135,26 @@ describe('answers a source gives that are not worth asking again', () => {
 });
 
 describe('a body with a DOCTYPE', () => {
-  for (const [prefix, feed] of [
-    ['/scripts/XML_daily.asp', 'cbrCurrencies'],
-    ['/scripts/XML_metall.asp', 'cbrMetals'],
-    ['/DailyInfoWebServ/', 'cbrRates'],
+  for (const [prefix, feed, figures] of [
+    ['/scripts/XML_daily.asp', 'cbrCurrencies', ['exchange rates']],
+    ['/scripts/XML_metall.asp', 'cbrMetals', ['precious metals']],
+    ['/DailyInfoWebServ/', 'cbrRates', ['key rate', 'RUONIA', 'RUONIA index and term RUONIA']],
   ]) {
     test(`${feed}: refused, and its entity's value is never shown`, async () => {
-      const setup = await startReplicaAndLive();
+      const logged = [];
+      const setup = await startReplicaAndLive({ log: (entry) => logged.push(entry) });
       try {
         setup.replica.setFault(prefix, 'doctype');
         await setup.live.refreshAll();
         const document = setup.live.snapshot().document;
         const shown = normalizeMarketSnapshot(document);
-        assert.equal(shown.errors.length, 1);
-        assert.match(shown.errors[0], /DOCTYPE/);
+        assert.deepEqual(
+          shown.errors,
+          figures.map((words) => `Bank of Russia (${words}): no usable answer yet.`),
+        );
+        const failed = logged.filter((entry) => entry.event === 'source_failed');
+        assert.equal(failed.length, figures.length);
+        for (const entry of failed) assert.match(entry.reason, /DOCTYPE/);
         assert.ok(!shown.indicators.some((indicator) => setup.live.feedOfCode(indicator.code) === feed), 'nothing of that feed');
         const entity = Number(ENTITY_VALUE.replace(',', '.'));
         assert.ok(!JSON.stringify(document).includes(String(entity)), 'the entity did not become a value');
@@ -160,17 +180,17 @@ describe('a 400 MB error body', () => {
           (error, stdout) => (error ? reject(error) : resolve(stdout)),
         );
       });
-      const { maxRssBytes, snapshot, history } = JSON.parse(output);
+      const { maxRssBytes, snapshot, history, failures } = JSON.parse(output);
       assert.ok(maxRssBytes < 300 * 1024 * 1024, `peak resident size ${Math.round(maxRssBytes / 1024 / 1024)} MB`);
 
       const shown = normalizeMarketSnapshot(snapshot);
       assert.ok(!shown.indicators.some((indicator) => indicator.code.startsWith('CRYPTO_')));
       assert.ok(shown.indicators.some((indicator) => indicator.code === 'CBR_USD'));
-      assert.deepEqual(shown.errors.length, 1);
-      assert.match(shown.errors[0], /^CoinGecko: HTTP 503$/);
+      assert.deepEqual(shown.errors, ['CoinGecko (crypto prices): no answer yet.']);
       const series = normalizeMarketHistory(history);
       assert.deepEqual(series.series.map((entry) => entry.code), ['CBR_USD']);
-      assert.match(history.errors[0], /^CoinGecko history of CRYPTO_BTC: HTTP 503$/);
+      assert.deepEqual(history.errors, ['CoinGecko (Bitcoin): the history could not be loaded; try again later.']);
+      assert.deepEqual(failures, ['HTTP 503', 'HTTP 503'], 'the poll and the history request, each logged with its reason');
     } finally {
       await replica.close();
     }
@@ -217,19 +237,21 @@ describe('history', () => {
       const shown = normalizeMarketHistory(document);
       assert.deepEqual(shown.series.map((series) => series.code).sort(), ['CBR_USD', 'MOEX_IMOEX']);
       assert.ok(shown.series.every((series) => series.points.length > 0));
-      assert.deepEqual(document.errors, ['CoinGecko history of CRYPTO_BTC: not ready within 3 s']);
+      assert.deepEqual(document.errors, ['CoinGecko (Bitcoin): the history is taking longer than usual; try again in a moment.']);
     } finally {
       await setup.close();
     }
   });
 
   test('a late request goes on and fills the cache for the next ask, without a second upstream request', async () => {
-    const setup = await startReplicaAndLive({ historyDeadlineMs: 200, upstream: { timeoutMs: 60_000, retries: 0, backoffMs: 1 } });
+    const logged = [];
+    const setup = await startReplicaAndLive({ historyDeadlineMs: 200, upstream: { timeoutMs: 60_000, retries: 0, backoffMs: 1 }, log: (entry) => logged.push(entry) });
     try {
       setup.replica.setFault('/api/v3/coins/', 'hold');
       const late = await setup.live.history(['CRYPTO_BTC'], 30);
       assert.deepEqual(late.series, []);
-      assert.match(late.errors[0], /^CoinGecko history of CRYPTO_BTC: not ready/);
+      assert.deepEqual(late.errors, ['CoinGecko (Bitcoin): the history is taking longer than usual; try again in a moment.']);
+      assert.deepEqual(logged.map((entry) => [entry.event, entry.code]), [['history_late', 'CRYPTO_BTC']]);
       setup.replica.release();
       const next = normalizeMarketHistory(await setup.live.history(['CRYPTO_BTC'], 30));
       assert.deepEqual(next.series.map((series) => series.code), ['CRYPTO_BTC']);
@@ -266,16 +288,22 @@ describe('history', () => {
 
   test('a failed history request is remembered for a minute, then asked again', async () => {
     const clock = handClock();
-    const setup = await startReplicaAndLive({ clock });
+    const logged = [];
+    const setup = await startReplicaAndLive({ clock, log: (entry) => logged.push(entry) });
     try {
       setup.replica.setFault('/api/v3/coins/', 'status500');
       for (let ask = 0; ask < 5; ask += 1) {
         const document = await setup.live.history(['CRYPTO_BTC', 'CBR_USD'], 30);
         assert.deepEqual(normalizeMarketHistory(document).series.map((series) => series.code), ['CBR_USD']);
-        assert.match(document.errors[0], /^CoinGecko history of CRYPTO_BTC: HTTP 500$/);
+        assert.deepEqual(document.errors, ['CoinGecko (Bitcoin): the history could not be loaded; try again later.']);
         clock.advance(10_000);
       }
       assert.equal(countOf(setup.replica, '/api/v3/coins/'), TEST_UPSTREAM.retries + 1, 'one failing request, with its retry');
+      assert.deepEqual(
+        logged.filter((entry) => entry.event === 'history_failed').map((entry) => entry.reason),
+        ['HTTP 500'],
+        'logged once for the request, not for every ask that met it',
+      );
       setup.replica.clearFaults();
       clock.advance(15_000);
       const recovered = normalizeMarketHistory(await setup.live.history(['CRYPTO_BTC'], 30));
@@ -329,6 +357,26 @@ describe('a failing source is polled less and less often', () => {
       setup.replica.clearFaults();
       await setup.live.refresh('moexIndexes');
       assert.deepEqual(setup.live.polls().moexIndexes, { nextPollAt: clock() + 60_000, failures: 0 });
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('a poll that brings some figures is no failure of its feed: one failing method does not slow the others down', async () => {
+    const clock = handClock();
+    const setup = await startReplicaAndLive({ clock, random: () => 0.5 });
+    const cadence = 15 * 60_000;
+    try {
+      await setup.live.refreshAll();
+      setup.replica.setFault('/DailyInfoWebServ/DailyInfo.asmx#RuoniaSVXML', 'soapFault');
+      for (let poll = 0; poll < 3; poll += 1) {
+        await setup.live.refresh('cbrRates');
+        assert.deepEqual(setup.live.polls().cbrRates, { nextPollAt: clock() + cadence, failures: 0 });
+      }
+      setup.replica.setFault('/DailyInfoWebServ/', 'status500');
+      await setup.live.refresh('cbrRates');
+      await setup.live.refresh('cbrRates');
+      assert.deepEqual(setup.live.polls().cbrRates, { nextPollAt: clock() + 2 * cadence, failures: 2 });
     } finally {
       await setup.close();
     }

@@ -7,17 +7,20 @@ import { createLiveService } from '../lib/live.mjs';
 
 const replicaUrl = process.env.KURVANA_MEMORY_PROBE_REPLICA;
 if (replicaUrl) {
+  const failures = [];
   const live = await createLiveService({
     cbrBase: replicaUrl,
     moexBase: replicaUrl,
     cryptoBase: replicaUrl,
     clock: () => Number(process.env.KURVANA_MEMORY_PROBE_NOW),
     upstream: { timeoutMs: 60_000, retries: 1, backoffMs: 1 },
-    log: () => {},
+    log: (entry) => {
+      if (entry?.event === 'source_failed' || entry?.event === 'history_failed') failures.push(entry.reason);
+    },
   });
   await live.refreshAll();
   const history = await live.history(['CRYPTO_BTC', 'CBR_USD'], 30);
   const snapshot = live.snapshot().document;
   await live.close();
-  process.stdout.write(`${JSON.stringify({ maxRssBytes: process.resourceUsage().maxRSS * 1024, snapshot, history })}\n`);
+  process.stdout.write(`${JSON.stringify({ maxRssBytes: process.resourceUsage().maxRSS * 1024, snapshot, history, failures })}\n`);
 }

@@ -87,10 +87,6 @@ export const HUGE_ERROR_BYTES = 400 * 1024 * 1024;
 // The value the DOCTYPE's entity would put into the answer if it were expanded.
 export const ENTITY_VALUE = '99999,99';
 
-const SOAP_FAULT =
-  '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><soap:Fault>' +
-  '<faultcode>soap:Client</faultcode><faultstring>Server was unable to read request.</faultstring></soap:Fault></soap:Body></soap:Envelope>';
-
 // A 400 MB error page sent in chunks of one reused buffer as fast as the reader takes them (never held whole).
 function sendHugeError(response) {
   const chunk = Buffer.alloc(64 * 1024, 0x20);
@@ -135,10 +131,21 @@ function withDoctype(answer) {
   return answer.contentType === XML_1251 ? encodeCp1251(body) : Buffer.from(body, 'utf8');
 }
 
+// What the bank's web service answers for a method that fails on its side.
+const SOAP_FAULT =
+  '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><soap:Fault>' +
+  '<faultcode>soap:Server</faultcode><faultstring>Server was unable to process request.</faultstring></soap:Fault></soap:Body></soap:Envelope>';
+
 /**
- * Starts the replica on a free loopback port.
- * @returns {Promise<{ url: string, requests: Array<{ method: string, path: string }>,
- *   setFault(prefix: string, fault: string | null): void, release(): void, clearFaults(): void, close(): Promise<void> }>}
+ * Starts the replica on a free loopback port. A fault applies to every request whose target starts with its
+ * prefix: the path, then the query as sent ("/scripts/XML_daily.asp?date_req=23/12/2026"), and for the bank's web
+ * service "#" and the method ("/DailyInfoWebServ/DailyInfo.asmx#RuoniaSVXML"). A fault is one of REPLICA_FAULTS or
+ * BOUNDS_FAULTS ("soapFault": the method fails on the bank's side; "hold": the answer waits for `release()`), or
+ * `{ edit(text) }`, which rewrites the recorded answer (read as latin1, so the bytes of either encoding pass
+ * through unchanged).
+ * @returns {Promise<{ url: string, requests: Array<{ method: string, path: string, query: object, body: string }>,
+ *   setFault(prefix: string, fault: string | { edit(text: string): string } | null): void, release(): void,
+ *   clearFaults(): void, close(): Promise<void> }>}
  */
 export async function startSourceReplica() {
   const faults = new Map();
@@ -160,7 +167,9 @@ export async function startSourceReplica() {
         response.end('not found');
         return;
       }
-      const fault = [...faults].find(([prefix]) => url.pathname.startsWith(prefix))?.[1];
+      const operation = /web\.cbr\.ru\/(\w+)/.exec(request.headers.soapaction ?? '')?.[1];
+      const target = `${url.pathname}${url.search}${operation ? `#${operation}` : ''}`;
+      const fault = [...faults].find(([prefix]) => target.startsWith(prefix))?.[1];
       let bytes = answer.bytes;
       if (fault === 'retryAfter60') {
         response.writeHead(429, { 'Content-Type': 'text/plain', 'Retry-After': '60' });
@@ -187,6 +196,7 @@ export async function startSourceReplica() {
         return;
       }
       if (fault === 'doctype') bytes = withDoctype(answer);
+      if (typeof fault === 'object' && fault !== null) bytes = Buffer.from(fault.edit(bytes.toString('latin1')), 'latin1');
       if (fault === 'status500') {
         response.writeHead(500, { 'Content-Type': 'text/html' });
         response.end('<html><body>Internal Server Error</body></html>');

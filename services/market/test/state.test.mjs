@@ -33,7 +33,8 @@ describe('the state file', () => {
       assert.equal(indicator.fetchedAt, before[indicator.code].fetchedAt, 'still dated when it was fetched');
       assert.equal(indicator.stale, true);
     }
-    assert.equal(snapshot.errors.length, 6);
+    assert.equal(snapshot.errors.length, 8, 'one entry per request of the sources');
+    for (const text of snapshot.errors) assert.match(text, /: no answer since 12:00 Moscow time; showing the last figures?\.$/);
   });
 
   for (const [name, content] of [
@@ -108,17 +109,21 @@ describe('the operator file', () => {
     });
   }
 
-  test('a file that turns bad while running makes its figures stale, with the entry named in errors', async () => {
+  test('a file that turns bad while running makes its figures stale, said in errors in words, the entry named in the log', async () => {
     const manualFile = path.join(folder, 'turns-bad.json');
     writeFileSync(manualFile, JSON.stringify({ indicators: [{ code: 'CBR_TRADE_BALANCE', points: points(['2026-10-31', 11250]) }] }));
-    const setup = await startReplicaAndLive({ manualFile });
+    const events = [];
+    const setup = await startReplicaAndLive({ manualFile, log: (event) => events.push(event) });
     await (await setup.live.start()).firstPoll;
     writeFileSync(manualFile, JSON.stringify({ indicators: [{ code: 'CBR_TRADE_BALANCE' }] }));
     await setup.live.refresh('manual');
     const snapshot = setup.live.snapshot().document;
     await setup.close();
     assert.equal(byCode(snapshot.indicators).CBR_TRADE_BALANCE.stale, true);
-    assert.match(snapshot.errors[0], /^Operator file: .*entry 1 \(CBR_TRADE_BALANCE\)/);
+    assert.deepEqual(snapshot.errors, ['Figures entered by the operator (trade balance): the figures could not be read since 12:00 Moscow time; showing the last figure.']);
+    const refusal = events.find((event) => event.event === 'operator-file-refused');
+    assert.match(refusal?.reason ?? '', /entry 1 \(CBR_TRADE_BALANCE\)/);
+    assert.equal(refusal.file, manualFile);
   });
 });
 
@@ -199,6 +204,7 @@ describe('a state file read back', () => {
     ['a far-future date', (document) => (entry(document, 'cbrMetals', 'CBR_GOLD').date = '9999-12-31'), ['CBR_GOLD']],
     ['a far-future update time', (document) => (entry(document, 'crypto', 'CRYPTO_ETH').updatedAt = '9999-12-31T00:00:00.000Z'), ['CRYPTO_ETH']],
     ['a feed fetched in the future', (document) => (document.feeds.moexIndexes.fetchedAt = '2999-01-01T00:00:00.000Z'), 'moexIndexes'],
+    ['a figure fetched in the future', (document) => (entry(document, 'crypto', 'CRYPTO_SOL').fetchedAt = '2999-01-01T00:00:00.000Z'), ['CRYPTO_SOL']],
     ['a label that is not the catalogue\'s', (document) => (entry(document, 'cbrRates', 'CBR_RUONIA').labelKey = 'keyRateLabel'), ['CBR_RUONIA']],
     ['an overlong text', (document) => (entry(document, 'cbrRates', 'CBR_KEY_RATE').comparisonPeriod = 'x'.repeat(5000)), ['CBR_KEY_RATE']],
     [
@@ -263,7 +269,8 @@ describe('the operator file held in memory', () => {
     writeFileSync(file, typeof document === 'string' ? document : JSON.stringify(document));
     utimesSync(file, STAMP, STAMP);
   };
-  const balance = (value) => ({ indicators: [{ code: 'CBR_TRADE_BALANCE', points: [{ date: '2026-10-31', value }] }] });
+  // A release recent enough to be current (a monthly figure holds for 45 days), so only the file decides the texts.
+  const balance = (value) => ({ indicators: [{ code: 'CBR_TRADE_BALANCE', points: [{ date: '2026-11-30', value }] }] });
 
   test('is read again only when it changes; a bad edit is logged with its path and shown without it', async () => {
     const manualFile = path.join(folder, 'held', 'figures.json');
@@ -288,13 +295,13 @@ describe('the operator file held in memory', () => {
       await setup.live.refresh('manual');
       await setup.live.refresh('manual');
       shown = normalizeMarketSnapshot(setup.live.snapshot().document);
-      assert.equal(shown.errors.length, 1);
-      assert.match(shown.errors[0], /^Operator file: .*not valid JSON/);
+      assert.deepEqual(shown.errors, ['Figures entered by the operator (trade balance): the figures could not be read since 12:00 Moscow time; showing the last figure.']);
       assert.ok(!shown.errors[0].includes(folder) && !shown.errors[0].includes('figures.json'), 'no server path in public errors');
       assert.equal(byCode(shown.indicators).CBR_TRADE_BALANCE.stale, true);
       const refusals = events.filter((event) => event.event === 'operator-file-refused');
       assert.equal(refusals.length, 1, 'logged once for the edit, not at every poll');
       assert.equal(refusals[0].file, manualFile);
+      assert.match(refusals[0].reason, /not valid JSON/);
 
       // A good edit of the same size: read and served.
       writeFileSync(manualFile, JSON.stringify(balance(11251)));

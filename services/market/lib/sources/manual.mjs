@@ -138,6 +138,11 @@ export async function openManualFeed({ file, clock = Date.now, log = () => {} })
   return {
     id: 'manual',
     label: 'Operator file',
+    publisher: 'Figures entered by the operator',
+    // A failure here is the file's, not a source's answer.
+    kind: 'file',
+    // The file is the operator's word: a code taken out of it is meant to go, not kept as a stale figure.
+    keepsLeftOut: false,
     cadenceMs: 5 * 60_000,
     codes: MANUAL_CODES,
     async fetchCurrent() {
