@@ -91,7 +91,9 @@ test('a failing details view leaves the fallback and a report, and "Home" gives 
     const fallback = page.getByTestId('root-fallback');
     await fallback.waitFor();
     assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
-    assert.ok(await fallback.getByRole('heading', { name: 'Data loading issue' }).isVisible());
+    // Over the whole screen the fallback's title is the page's one level-1 heading, in its main landmark.
+    assert.ok(await fallback.getByRole('main').getByRole('heading', { level: 1, name: 'Data loading issue' }).isVisible());
+    assert.equal(await page.locator('h1').count(), 1);
     assert.ok(await fallback.getByText('Could not refresh market data.').isVisible());
     assert.equal(await fallback.evaluate((element) => getComputedStyle(element).backgroundColor), DARK_PAGE, 'the stored theme');
 

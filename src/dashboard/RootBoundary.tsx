@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportRenderError } from '../analytics';
 import { TabRenderErrorState } from './FallbackViews';
+import { landmarkProps } from './landmarks';
 import { useLayoutMetrics } from './layout';
 import { useResolvedTheme } from './resolvedTheme';
 import { DashboardTextsContext } from './textsContext';
@@ -31,8 +32,8 @@ export function RootFallback({ onReset }: RootFallbackProps) {
       <DashboardThemeContext.Provider value={theme}>
         <SafeAreaView {...texts.rootDirection} style={theme.styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="root-fallback">
           <View style={theme.styles.pageContent}>
-            <View style={theme.styles.body}>
-              <TabRenderErrorState onReset={onReset} />
+            <View style={theme.styles.body} {...landmarkProps('main')}>
+              <TabRenderErrorState onReset={onReset} headingLevel={1} />
             </View>
           </View>
         </SafeAreaView>
