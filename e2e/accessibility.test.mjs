@@ -301,8 +301,9 @@ describe('roles, labels and states', () => {
       // An overlay's title heads the overlay, one level below the app's name.
       await selectTab(page, 'Home');
       await page.getByTestId('headline-CBR_KEY_RATE').click();
-      await page.getByTestId('indicator-details').waitFor();
-      assert.deepEqual(await page.getByRole('dialog').locator('h1, h2, h3, h4, h5, h6').evaluateAll((headings) => headings.map((heading) => [heading.tagName, heading.textContent])), [['H2', 'Key rate']]);
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      assert.deepEqual(await dialog.locator('h1, h2, h3, h4, h5, h6').evaluateAll((headings) => headings.map((heading) => [heading.tagName, heading.textContent])), [['H2', 'Key rate']]);
     } finally {
       await context.close();
     }
