@@ -32,11 +32,26 @@ const settled = (page) => page.evaluate(() => Promise.all(document.getAnimations
 
 const selectTab = (page, name) => page.getByRole('tab', { name, exact: true }).first().click();
 
-/** The serious and critical axe findings on the page as it is now, one line each. */
+// Best-practice rules on the page's outline and landmarks. axe rates what they find as moderate at most, yet a
+// screen-reader user moves through the page by its headings and landmarks.
+const OUTLINE_RULES = new Set([
+  'page-has-heading-one',
+  'heading-order',
+  'empty-heading',
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-banner-is-top-level',
+  'landmark-unique',
+]);
+
+/** The serious and critical axe findings, and any of the outline rules, on the page as it is now, one line each. */
 async function axeFindings(page) {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || OUTLINE_RULES.has(violation.id))
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')}`);
 }
 
@@ -234,6 +249,62 @@ describe('roles, labels and states', () => {
       assert.match(await page.getByTestId('indicator-CRYPTO_BTC').getAttribute('aria-label'), /^Bitcoin: \$[\d,.]+, Crypto, \d{4}-\d\d-\d\d, [+-]?\d+\.\d\d%, Over the last 24 hours, (Fresh|Stale)$/);
     } finally {
       app.market.resetFaults();
+      await context.close();
+    }
+  });
+
+  test("the outline: the app's name at level 1 in the banner, the page and its sections below it in the main landmark", async () => {
+    const { context, page } = await newPage();
+    try {
+      await page.goto(app.url);
+      await page.getByTestId('data-notice').waitFor({ timeout: WAIT_MS });
+      await waitForHomeCardGrid(page, WAIT_MS);
+      // Each heading as its level, its text and the landmark that holds it.
+      const outline = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+            .filter((heading) => heading.getClientRects().length > 0)
+            .map((heading) => [Number(heading.tagName[1]), heading.textContent, heading.closest('header, main, nav')?.tagName.toLowerCase() ?? null]),
+        );
+      assert.deepEqual(await outline(), [
+        [1, 'Kurvana', 'header'],
+        [2, 'Summary', 'main'],
+        [3, 'Main page indicators', 'main'],
+      ]);
+      // The main landmark is the tab's body with its heading, search field and notices; the header and the
+      // navigation lie outside it.
+      const holder = (testId) => page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`).closest('header, main, nav')?.tagName.toLowerCase() ?? null, testId);
+      const holders = {};
+      for (const testId of ['app-title', 'refresh-button', 'page-title', 'search-input', 'data-notice', 'main-indicators', 'nav-home', 'nav-settings']) holders[testId] = await holder(testId);
+      assert.deepEqual(holders, {
+        'app-title': 'header',
+        'refresh-button': 'header',
+        'page-title': 'main',
+        'search-input': 'main',
+        'data-notice': 'main',
+        'main-indicators': 'main',
+        'nav-home': 'nav',
+        'nav-settings': 'nav',
+      });
+      assert.equal(await page.evaluate(() => document.querySelectorAll('main, [role="main"]').length), 1);
+
+      await selectTab(page, 'Settings');
+      await page.getByTestId('open-about').click();
+      await page.getByTestId('about-panel').waitFor();
+      const about = await outline();
+      assert.deepEqual(about.slice(0, 2), [
+        [1, 'Kurvana', 'header'],
+        [2, 'About and data', 'main'],
+      ]);
+      assert.ok(about.slice(2).every(([level, , landmark]) => level >= 3 && landmark === 'main'), JSON.stringify(about));
+
+      // An overlay's title heads the overlay, one level below the app's name.
+      await selectTab(page, 'Home');
+      await page.getByTestId('headline-CBR_KEY_RATE').click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      assert.deepEqual(await dialog.locator('h1, h2, h3, h4, h5, h6').evaluateAll((headings) => headings.map((heading) => [heading.tagName, heading.textContent])), [['H2', 'Key rate']]);
+    } finally {
       await context.close();
     }
   });

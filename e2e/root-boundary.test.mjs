@@ -1,17 +1,21 @@
 // A failure outside the tab's own boundary, in Chromium against the built app: the details view fails while it is
-// drawn, and instead of an empty page the fallback shows over the whole screen, the failure reaches the crash
-// reporter (a capture server on loopback), and "Home" brings a working dashboard back.
+// drawn, and instead of an empty page the fallback shows over the whole screen in the stored theme, the failure
+// reaches the crash reporter (a capture server on loopback), and "Home" brings a working dashboard back without
+// counting a second launch in the analytics it sends to the same server.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { startCapture } from './capture.mjs';
-import { launchBrowser, openApp, startApp } from './harness.mjs';
+import { launchBrowser, setPageVisible, startApp } from './harness.mjs';
 
 const { sentEventPayloads } = await tsImport('../src/analytics/testing/captureServer.ts', import.meta.url);
 
 const SENTRY_KEY = '0123456789abcdef0123456789abcdef';
+const PROJECT_KEY = 'phc_E2eProjectKey0123456789abcdefghijklmnopqrstu';
+// The dark theme's page colour, as the browser computes it.
+const DARK_PAGE = 'rgb(16, 26, 28)';
 // Only the details view formats an indicator's previous value; this one makes the page's number formatting fail
 // there, as a fault in that view would.
 const MARKER_PREVIOUS_VALUE = 4242.4242;
@@ -26,7 +30,11 @@ before(async () => {
   capture = await startCapture();
   app = await startApp({
     outDir: 'dist-root-failure',
-    env: { EXPO_PUBLIC_KURVANA_SENTRY_DSN: `http://${SENTRY_KEY}@127.0.0.1:${capture.port}/5` },
+    env: {
+      EXPO_PUBLIC_KURVANA_SENTRY_DSN: `http://${SENTRY_KEY}@127.0.0.1:${capture.port}/5`,
+      EXPO_PUBLIC_KURVANA_ANALYTICS_HOST: capture.origin,
+      EXPO_PUBLIC_KURVANA_ANALYTICS_KEY: PROJECT_KEY,
+    },
   });
   browser = await launchBrowser();
   baseDocument = await (await fetch(`${app.url}/api/kurvana`)).json();
@@ -52,6 +60,15 @@ function failWhenFormatting([marker, message]) {
   });
 }
 
+const analyticsEvents = () =>
+  capture.requests
+    .filter((request) => request.method === 'POST' && request.path === '/batch/')
+    .flatMap((request) => JSON.parse(request.body).batch);
+
+function storeDarkTheme() {
+  window.localStorage.setItem('kurvana.theme.v1', 'dark');
+}
+
 const crashEvents = () =>
   sentEventPayloads(
     capture.requests.filter((request) => request.method === 'POST' && request.path.startsWith('/api/5/envelope/')),
@@ -62,18 +79,23 @@ test('a failing details view leaves the fallback and a report, and "Home" gives 
     indicator.code === 'CBR_KEY_RATE' ? { ...indicator, comparisonValue: MARKER_PREVIOUS_VALUE } : indicator,
   );
   app.market.setFaults({ document: { body: JSON.stringify({ ...baseDocument, indicators }), target: 'snapshot' } });
-  const { context, page } = await openApp(browser, app.url);
+  // One load of the page, one process: the scripts are in place before it starts.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme: 'light' });
   await context.addInitScript(failWhenFormatting, [MARKER_PREVIOUS_VALUE, FAILURE]);
+  await context.addInitScript(storeDarkTheme);
+  const page = await context.newPage();
   try {
-    // The script takes effect from the next load of the page.
-    await page.reload();
+    await page.goto(app.url);
     await page.getByTestId('headline-CBR_KEY_RATE').click({ timeout: 15000 });
 
     const fallback = page.getByTestId('root-fallback');
     await fallback.waitFor();
     assert.equal(await page.getByTestId('dashboard-screen').count(), 0);
-    assert.ok(await fallback.getByRole('heading', { name: 'Data loading issue' }).isVisible());
+    // Over the whole screen the fallback's title is the page's one level-1 heading, in its main landmark.
+    assert.ok(await fallback.getByRole('main').getByRole('heading', { level: 1, name: 'Data loading issue' }).isVisible());
+    assert.equal(await page.locator('h1').count(), 1);
     assert.ok(await fallback.getByText('Could not refresh market data.').isVisible());
+    assert.equal(await fallback.evaluate((element) => getComputedStyle(element).backgroundColor), DARK_PAGE, 'the stored theme');
 
     await capture.waitFor(() => crashEvents().length > 0);
     const [crash] = crashEvents();
@@ -93,6 +115,12 @@ test('a failing details view leaves the fallback and a report, and "Home" gives 
     await page.getByTestId('indicator-details').waitFor();
     await page.getByTestId('details-close').click();
     await page.getByTestId('indicator-details').waitFor({ state: 'detached' });
+
+    // Leaving the foreground sends what is queued; by then both dashboards have reported their first screen.
+    await setPageVisible(page, false);
+    await capture.waitFor(() => analyticsEvents().filter((event) => event.event === 'market_screen_viewed').length >= 2);
+    const opened = analyticsEvents().filter((event) => event.event === 'market_opened');
+    assert.deepEqual(opened.map((event) => event.properties.launch), ['cold'], 'one launch');
   } finally {
     app.market.resetFaults();
     await context.close();

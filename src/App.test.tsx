@@ -3,6 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { reportAnalyticsEvent, reportRenderError } from './analytics';
 import { App } from './App';
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('./analytics', () => ({
   initializeAppMetrica: jest.fn(),
   reportAnalyticsEvent: jest.fn(),

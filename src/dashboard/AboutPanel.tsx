@@ -11,6 +11,7 @@ import { Box, PrimaryButton, SecondaryButton } from './primitives';
 import { spacing } from './tokens';
 import { useDashboardLayout, useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
+import { headingProps } from './landmarks';
 
 export interface AboutPanelProps {
   appPackageName: string;
@@ -108,11 +109,11 @@ export function AboutPanel(props: AboutPanelProps) {
   const { styles } = useDashboardTheme();
   return (
     <View style={viewStyles.column} testID="about-panel">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(3)}>
         {messages.aboutSectionLabel || messages.appTitle}
       </Text>
       <Box variant="section">
-        <Text style={styles.headerTitle} accessibilityRole="header">
+        <Text style={styles.headerTitle} {...headingProps(4)}>
           {messages.appTitle}
         </Text>
         <Text style={styles.text}>{messages.rateAppHintLabel}</Text>

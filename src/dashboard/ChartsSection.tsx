@@ -12,6 +12,7 @@ import { SparklineChart } from './SparklineChart';
 import { fontSizes, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
+import { headingProps } from './landmarks';
 
 const viewStyles = StyleSheet.create({
   block: { gap: spacing.md },
@@ -78,7 +79,7 @@ export function ChartsSection({ indicators, series, historyStatus }: ChartsSecti
       <View style={styles.chartsBlocks}>
         {movers.length === 0 ? null : (
           <View style={[styles.chartsBlock, viewStyles.block]} testID="charts-movers">
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...headingProps(3)}>
               {messages.marketChangesLabel}
             </Text>
             {movers.map((mover, index) => (
@@ -87,7 +88,7 @@ export function ChartsSection({ indicators, series, historyStatus }: ChartsSecti
           </View>
         )}
         <View style={[styles.chartsBlock, viewStyles.block]} testID="charts-trends">
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} {...headingProps(3)}>
             {messages.historyTrendsLabel}
           </Text>
           {trends.length === 0 ? (

@@ -10,6 +10,7 @@ import { ExportSheet } from './ExportSheet';
 import { InlineError, TabContentBoundary } from './FallbackViews';
 import { AppHeader, AppNavigation, SearchField, SectionHeading } from './Frame';
 import { IndicatorDetails } from './IndicatorDetails';
+import { landmarkProps, pullToRefreshLabel } from './landmarks';
 import { TabContent } from './TabContent';
 import { useMessages } from './textsContext';
 import { useDashboardLayout, useDashboardTheme } from './themeContext';
@@ -60,12 +61,12 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
               colors={[palette.pullSpinner]}
               tintColor={palette.pullSpinnerTint}
               progressBackgroundColor={palette.surface}
-              accessibilityLabel={messages.pullToRefreshLabel}
+              accessibilityLabel={pullToRefreshLabel(messages.pullToRefreshLabel)}
             />
           }
           testID="dashboard-page"
         >
-          <View style={styles.body} testID="dashboard-body">
+          <View style={styles.body} {...landmarkProps('main')} testID="dashboard-body">
             <SectionHeading
               title={getPageTitle(activeTab, groups.groups, messages)}
               backTarget={getSectionBackTarget(activeTab)}

@@ -9,6 +9,7 @@ import { radii, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
 import { Touchable } from './Touchable';
+import { headingProps } from './landmarks';
 
 export interface ExportSheetProps {
   exportBusy: boolean;
@@ -42,7 +43,7 @@ export function ExportSheet({ exportBusy, onExport, onClose }: ExportSheetProps)
           <Pressable style={styles.backdropFill} onPress={onClose} accessible={false} tabIndex={-1} />
           <SafeAreaView style={styles.sheet} edges={SHEET_EDGES} testID="export-sheet" accessibilityViewIsModal>
             <View style={styles.sectionHeader}>
-              <Text style={styles.sectionTitle} accessibilityRole="header">
+              <Text style={styles.sectionTitle} {...headingProps(2)}>
                 {messages.exportLabel}
               </Text>
               <IconButton

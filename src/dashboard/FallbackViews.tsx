@@ -8,6 +8,7 @@ import { Box, PrimaryButton } from './primitives';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
 import { Touchable } from './Touchable';
+import { headingProps, type HeadingLevel } from './landmarks';
 
 // What stands in for data the dashboard does not have, and the guard that keeps one failing tab from taking
 // the whole screen down.
@@ -36,7 +37,7 @@ export function ErrorState({ errors, onRetry }: ErrorStateProps) {
   const { styles } = useDashboardTheme();
   return (
     <Box variant="center" testID="error-state">
-      <Text style={styles.errorTitle} accessibilityRole="header">
+      <Text style={styles.errorTitle} {...headingProps(3)}>
         {messages.errorTitle}
       </Text>
       <Text style={[styles.text, styles.centeredText]}>{errors[0] ?? messages.apiProblemLabel}</Text>
@@ -78,14 +79,16 @@ export function InlineError({ errors, onRetry }: InlineErrorProps) {
 
 export interface TabRenderErrorStateProps {
   onReset: () => void;
+  /** In a tab's body its heading is a section's; over the whole screen it is the page's only one. */
+  headingLevel?: HeadingLevel;
 }
 
-export function TabRenderErrorState({ onReset }: TabRenderErrorStateProps) {
+export function TabRenderErrorState({ onReset, headingLevel = 3 }: TabRenderErrorStateProps) {
   const messages = useMessages();
   const { styles } = useDashboardTheme();
   return (
     <Box variant="center" testID="tab-render-error">
-      <Text style={styles.errorTitle} accessibilityRole="header">
+      <Text style={styles.errorTitle} {...headingProps(headingLevel)}>
         {messages.errorTitle}
       </Text>
       <Text style={[styles.text, styles.centeredText]}>{messages.apiProblemLabel}</Text>

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { FittedTextProps } from './FittedText';
+import { headingProps } from './landmarks';
 
 export type { FittedTextProps } from './FittedText';
 
@@ -143,7 +144,7 @@ export function refitText(node: HTMLElement): void {
   if (watched.has(node)) queueFit(node);
 }
 
-export function FittedText({ children, style, minimumFontScale = 0.5, accessibilityRole, testID }: FittedTextProps) {
+export function FittedText({ children, style, minimumFontScale = 0.5, headingLevel, testID }: FittedTextProps) {
   const ref = useRef<Text>(null);
   const baseSize = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
   const [fontSize, setFontSize] = useState(baseSize);
@@ -162,7 +163,13 @@ export function FittedText({ children, style, minimumFontScale = 0.5, accessibil
   }, [children]);
 
   return (
-    <Text ref={ref} style={[style, { fontSize }]} numberOfLines={1} accessibilityRole={accessibilityRole} testID={testID}>
+    <Text
+      ref={ref}
+      style={[style, { fontSize }]}
+      numberOfLines={1}
+      {...(headingLevel === undefined ? null : headingProps(headingLevel))}
+      testID={testID}
+    >
       {children}
     </Text>
   );

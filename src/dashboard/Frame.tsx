@@ -19,6 +19,7 @@ import {
   type IconProps,
 } from './icons';
 import { getGroupTitle } from './labels';
+import { headingProps, landmarkProps } from './landmarks';
 import { IconButton } from './primitives';
 import { SEARCH_ICON_SIZE } from './theme';
 import { useDashboardTheme } from './themeContext';
@@ -43,13 +44,13 @@ export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppH
   const messages = useMessages();
   const { styles } = useDashboardTheme();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} {...landmarkProps('banner')}>
       <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
       <View style={styles.headerTexts}>
         <FittedText
           style={styles.headerTitle}
           minimumFontScale={LABEL_MINIMUM_FONT_SCALE}
-          accessibilityRole="header"
+          headingLevel={1}
           testID="app-title"
         >
           {messages.appTitle}
@@ -124,16 +125,19 @@ export const AppNavigation = memo(function AppNavigation({ activeTab, groups, on
     );
   });
 
+  // The tab lists are the page's navigation; the bar keeps its own role, so the landmark holds it.
   if (!rail) {
     return (
-      <View style={styles.bottomBar} accessibilityRole="tablist" testID="bottom-bar">
-        {items}
+      <View {...landmarkProps('navigation')}>
+        <View style={styles.bottomBar} accessibilityRole="tablist" testID="bottom-bar">
+          {items}
+        </View>
       </View>
     );
   }
 
   return (
-    <ScrollView style={styles.rail} contentContainerStyle={styles.railContent} testID="side-rail">
+    <ScrollView style={styles.rail} contentContainerStyle={styles.railContent} {...landmarkProps('navigation')} testID="side-rail">
       <View accessibilityRole="tablist" style={styles.railList}>
         {items}
       </View>
@@ -193,7 +197,7 @@ export const SectionHeading = memo(function SectionHeading({ title, backTarget, 
           testID="back-button"
         />
       )}
-      <Text style={styles.pageTitle} accessibilityRole="header" numberOfLines={2} testID="page-title">
+      <Text style={styles.pageTitle} {...headingProps(2)} numberOfLines={2} testID="page-title">
         {title}
       </Text>
       {showExport ? (

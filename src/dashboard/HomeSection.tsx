@@ -16,6 +16,7 @@ import { Box, Pill, PrimaryButton, SecondaryButton } from './primitives';
 import { fontSizes, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
+import { headingProps } from './landmarks';
 
 const viewStyles = StyleSheet.create({
   noticeTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
@@ -221,7 +222,7 @@ export function EmptyMainIndicatorsState({ onOpenSettings }: EmptyMainIndicators
   const { styles } = useDashboardTheme();
   return (
     <Box variant="center" testID="empty-main-indicators">
-      <Text style={[styles.title, styles.centeredText]} accessibilityRole="header">
+      <Text style={[styles.title, styles.centeredText]} {...headingProps(3)}>
         {messages.noMainIndicatorsTitle}
       </Text>
       <Text style={[styles.text, styles.centeredText]}>{messages.noMainIndicatorsText}</Text>
@@ -249,7 +250,7 @@ export function MainIndicatorsSection({ indicators, onOpenSettings }: MainIndica
   return (
     <Box variant="section" testID="main-indicators">
       <View style={styles.sectionHeader}>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} {...headingProps(3)}>
           {messages.mainPageIndicatorsLabel}
         </Text>
         <Pill text={`${messages.mainIndicatorsCountLabel}: ${indicators.length}`} style={viewStyles.headerBadge} />

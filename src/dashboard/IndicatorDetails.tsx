@@ -20,6 +20,7 @@ import { fontSizes, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 import { Touchable } from './Touchable';
+import { headingProps } from './landmarks';
 
 export const HISTORY_PERIODS = [7, 30, 90] as const;
 export type HistoryPeriod = (typeof HISTORY_PERIODS)[number];
@@ -151,7 +152,7 @@ export const IndicatorDetails = memo(function IndicatorDetails({ indicator, onCl
         <SafeAreaView style={styles.overlayPage} edges={PAGE_EDGES} testID="indicator-details">
           <ScrollView contentContainerStyle={styles.overlayContent}>
             <SecondaryButton label={messages.closeLabel} onPress={onClose} style={viewStyles.close} testID="details-close" />
-            <Text style={[styles.title, viewStyles.title]} accessibilityRole="header">
+            <Text style={[styles.title, viewStyles.title]} {...headingProps(2)}>
               {getDisplayLabel(indicator, messages)}
             </Text>
             <Text style={[styles.value, viewStyles.value]} selectable testID="details-value">

@@ -8,6 +8,7 @@ import { getGroupDescription, getGroupViewTitle } from './indicatorTexts';
 import { Box, Pill } from './primitives';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
+import { headingProps } from './landmarks';
 
 const viewStyles = StyleSheet.create({
   // Level with the marker and the title rather than at the top of the header.
@@ -43,7 +44,7 @@ export function IndicatorGroup({ groupKey, config, indicators }: IndicatorGroupP
     <Box variant="section" testID={`group-${groupKey}`}>
       <View style={styles.sectionHeader}>
         <GroupMarker config={config} />
-        <Text style={styles.sectionTitle} accessibilityRole="header" numberOfLines={2}>
+        <Text style={styles.sectionTitle} {...headingProps(3)} numberOfLines={2}>
           {getGroupViewTitle(groupKey, config, messages)}
         </Text>
         <Pill text={String(indicators.length)} style={viewStyles.headerBadge} />

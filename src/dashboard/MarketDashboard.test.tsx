@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -74,6 +74,20 @@ jest.mock('./IndicatorGroup', () => {
     IndicatorGroup: (props: Parameters<typeof actual.IndicatorGroup>[0]) => {
       if (props.groupKey === 'crypto') throw new Error('crypto view broke');
       return actual.IndicatorGroup(props);
+    },
+  };
+});
+
+// A details view that fails on demand: a failure outside the tab's own boundary, which the root catches.
+const mockDetails = { failing: false };
+jest.mock('./IndicatorDetails', () => {
+  const actual = jest.requireActual<typeof import('./IndicatorDetails')>('./IndicatorDetails');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    IndicatorDetails: (props: Parameters<typeof actual.IndicatorDetails>[0]) => {
+      if (mockDetails.failing) throw new Error('the details view broke');
+      return createElement(actual.IndicatorDetails, props);
     },
   };
 });
@@ -156,10 +170,12 @@ beforeEach(async () => {
   jest.clearAllMocks();
   mockHistoryCalls.length = 0;
   mockAppInfo.current = null;
+  mockDetails.failing = false;
   await AsyncStorage.clear();
 });
 
 describe('start-up', () => {
+  // The cold open is sent once per process, so only the first dashboard of this file sends it: keep this first.
   it('runs its reactions in order and reports "app_started" last', async () => {
     await renderDashboard(loader({ snapshot: null, status: 'loading' }));
     expect(eventNames(trackAnalytics).slice(0, 3)).toEqual(['market_layout_viewed', 'market_opened', 'market_screen_viewed']);
@@ -178,6 +194,38 @@ describe('start-up', () => {
     const lastTrack = Math.max(...(trackAnalytics as jest.Mock).mock.invocationCallOrder);
     expect((initializeAppMetrica as jest.Mock).mock.invocationCallOrder[0]).toBeGreaterThan(lastTrack);
     expect(reportAnalyticsEvent).toHaveBeenLastCalledWith('app_started');
+  });
+
+  it('sends no second cold open from the dashboard built again after the root fallback, and still reports resumes', async () => {
+    // React Native's test stand-in records the application-state listeners.
+    const changeTo = (status: AppStateStatus) => {
+      const listeners = jest.mocked(AppState.addEventListener).mock.calls.filter(([type]) => type === 'change');
+      act(() => (listeners.at(-1)?.[1] as (next: AppStateStatus) => void)(status));
+    };
+    // React reports the caught failure on the console; it is expected here.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await renderDashboard();
+      mockDetails.failing = true;
+      fireEvent.press(screen.getByTestId('headline-CBR_KEY_RATE'));
+      expect(screen.getByTestId('root-fallback')).toBeTruthy();
+      mockDetails.failing = false;
+      jest.mocked(trackAnalytics).mockClear();
+      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+      await settle();
+      expect(screen.getByTestId('dashboard-screen')).toBeTruthy();
+      expect(trackAnalytics).not.toHaveBeenCalledWith('market_opened', expect.anything());
+      // The new dashboard is shown and laid out, as any dashboard is.
+      expect(eventNames(trackAnalytics)).toEqual(expect.arrayContaining(['market_layout_viewed', 'market_screen_viewed']));
+
+      changeTo('background');
+      changeTo('active');
+      expect(jest.mocked(trackAnalytics).mock.calls.filter(([name]) => name === 'market_opened')).toEqual([
+        ['market_opened', { launch: 'resume' }],
+      ]);
+    } finally {
+      quiet.mockRestore();
+    }
   });
 
   it('applies the stored theme and selection together', async () => {

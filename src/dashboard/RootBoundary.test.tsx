@@ -1,12 +1,21 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { reportAnalyticsEvent, reportRenderError } from '../analytics';
 import type { LocaleId } from '../i18n';
 import { getSystemLocale } from '../i18n/systemLocale';
+import { readStoredTextNow } from '../platform/storedTextNow';
+import { darkPalette, lightPalette } from './palette';
 import { RootBoundary } from './RootBoundary';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// A device's store answers later; the web's answers at once, which the theme cases switch on.
+jest.mock('../platform/storedTextNow', () => ({ readStoredTextNow: jest.fn(() => undefined) }));
 
 jest.mock('../analytics', () => ({
   reportAnalyticsEvent: jest.fn(),
@@ -43,8 +52,10 @@ function renderGuarded() {
 }
 
 describe('RootBoundary', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.clearAllMocks();
+    jest.mocked(readStoredTextNow).mockReturnValue(undefined);
+    await AsyncStorage.clear();
     jest.mocked(getSystemLocale).mockReturnValue('en');
     failing.now = false;
     // React reports caught render failures on the console; they are expected here.
@@ -107,5 +118,46 @@ describe('RootBoundary', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     fireEvent.press(screen.getByText('pressed 0'));
     expect(screen.getByText('pressed 1')).toBeTruthy();
+  });
+
+  const fallbackColour = () => StyleSheet.flatten(screen.getByTestId('root-fallback').props.style).backgroundColor;
+
+  // The device reports no colour scheme here, so "system" draws light.
+  it.each<[string, string | null, string]>([
+    ['dark', 'dark', darkPalette.page],
+    ['light', 'light', lightPalette.page],
+    ['system', 'system', lightPalette.page],
+    ['an unknown mode', 'Dark', lightPalette.page],
+    ['nothing', null, lightPalette.page],
+  ])('draws in the stored theme, %s, read as a device store answers: later', async (_case, stored, colour) => {
+    if (stored !== null) await AsyncStorage.setItem('kurvana.theme.v1', stored);
+    failing.now = true;
+    renderGuarded();
+    fireEvent.press(screen.getByText('pressed 0'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(fallbackColour()).toBe(colour);
+    expect(AsyncStorage.getItem).toHaveBeenCalledWith('kurvana.theme.v1');
+  });
+
+  it('draws in the stored theme from its first frame where the store answers at once, and asks no later read', () => {
+    jest.mocked(readStoredTextNow).mockImplementation((key) => (key === 'kurvana.theme.v1' ? 'dark' : null));
+    failing.now = true;
+    renderGuarded();
+    fireEvent.press(screen.getByText('pressed 0'));
+    expect(fallbackColour()).toBe(darkPalette.page);
+    expect(AsyncStorage.getItem).not.toHaveBeenCalled();
+  });
+
+  it('keeps the system theme when the stored read fails', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('store locked'));
+    failing.now = true;
+    renderGuarded();
+    fireEvent.press(screen.getByText('pressed 0'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(fallbackColour()).toBe(lightPalette.page);
   });
 });

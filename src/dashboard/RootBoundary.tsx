@@ -4,10 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportRenderError } from '../analytics';
 import { TabRenderErrorState } from './FallbackViews';
+import { landmarkProps } from './landmarks';
 import { useLayoutMetrics } from './layout';
 import { useResolvedTheme } from './resolvedTheme';
 import { DashboardTextsContext } from './textsContext';
 import { DashboardThemeContext } from './themeContext';
+import { useStoredThemeMode } from './usePreferences';
 import { useResolvedTexts } from './useResolvedTexts';
 
 // A failure outside the tab's own boundary (the frame, an overlay, the dashboard's start) would leave an empty
@@ -20,18 +22,18 @@ export interface RootFallbackProps {
 
 /**
  * The fallback over the whole screen. The dashboard's texts and theme went down with it, so it resolves its own:
- * the device's language, laid out in its direction, and colour scheme.
+ * the device's language, laid out in its direction, and the stored theme mode against the device's scheme.
  */
 export function RootFallback({ onReset }: RootFallbackProps) {
   const texts = useResolvedTexts();
-  const theme = useResolvedTheme('system', useLayoutMetrics());
+  const theme = useResolvedTheme(useStoredThemeMode(), useLayoutMetrics());
   return (
     <DashboardTextsContext.Provider value={texts}>
       <DashboardThemeContext.Provider value={theme}>
         <SafeAreaView {...texts.rootDirection} style={theme.styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="root-fallback">
           <View style={theme.styles.pageContent}>
-            <View style={theme.styles.body}>
-              <TabRenderErrorState onReset={onReset} />
+            <View style={theme.styles.body} {...landmarkProps('main')}>
+              <TabRenderErrorState onReset={onReset} headingLevel={1} />
             </View>
           </View>
         </SafeAreaView>

@@ -5,6 +5,7 @@ import { IndicatorCardGrid } from './IndicatorCard';
 import { Box } from './primitives';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
+import { headingProps } from './landmarks';
 
 export interface SearchResultsSectionProps {
   /** The snapshot's indicators that match the query, in snapshot order. */
@@ -17,7 +18,7 @@ export function SearchResultsSection({ searchResults }: SearchResultsSectionProp
   const { styles } = useDashboardTheme();
   return (
     <Box variant="section" testID="search-results">
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(3)}>
         {`${messages.searchResultsLabel}: ${searchResults.length}`}
       </Text>
       {searchResults.length === 0 ? (

@@ -21,6 +21,7 @@ import { spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 import { Touchable } from './Touchable';
+import { headingProps } from './landmarks';
 
 const THEME_LABEL_KEYS = { system: 'systemTheme', light: 'lightTheme', dark: 'darkTheme' } as const;
 
@@ -104,7 +105,7 @@ export function ThemeModeControl({ themeMode, onSelectThemeMode }: ThemeModeCont
   const { styles } = useDashboardTheme();
   return (
     <Box variant="section" testID="theme-mode-control">
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...headingProps(3)}>
         {messages.themeSettingsLabel}
       </Text>
       <Text style={styles.mutedText}>{messages.themeSettingsHintLabel}</Text>

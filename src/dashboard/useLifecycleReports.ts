@@ -7,6 +7,10 @@ import type { TabKey } from './constants';
 import { getLayoutAnalyticsContext, getScreenViewProperties } from './dashboardModel';
 import type { ThemeMode } from './palette';
 
+// A launch is opened once per process. The dashboard that the root fallback builds again belongs to the same
+// launch: it reports no open of its own, and listens for returns to the foreground as the first one did.
+let coldOpenReported = false;
+
 export interface LifecycleInput {
   locale: string;
   themeMode: ThemeMode;
@@ -19,7 +23,7 @@ export interface LifecycleInput {
 
 /**
  * What the dashboard reports of its own life, in this order at start: the layout (with the analytics context
- * and the device's theme), the cold open with the foreground listener, and the first screen. Later, each
+ * and the device's theme), the cold open (once per process) with the foreground listener, and the first screen. Later, each
  * layout or theme change, each return to the foreground (or flush on leaving it) and each tab.
  */
 export function useLifecycleReports({ locale, themeMode, isDark, width, height, isTablet, activeTab }: LifecycleInput): void {
@@ -36,7 +40,10 @@ export function useLifecycleReports({ locale, themeMode, isDark, width, height, 
   }, [locale, themeMode, isDark, width, height, isTablet]);
 
   useEffect(() => {
-    trackAnalytics('market_opened', { launch: 'cold' });
+    if (!coldOpenReported) {
+      coldOpenReported = true;
+      trackAnalytics('market_opened', { launch: 'cold' });
+    }
     const stopListening = foregroundState.subscribe((foreground) => {
       if (foreground) trackAnalytics('market_opened', { launch: 'resume' });
       else void flushAnalytics();

@@ -55,6 +55,34 @@ function readPreferencesNow(): StoredPreferences | null {
   return { themeMode: readStoredThemeMode(mode) ?? 'system', selectedByGroup: normalizeMainSelection(selection) };
 }
 
+/**
+ * The stored theme mode alone, for a screen drawn without the dashboard (the root fallback): at once where the
+ * store answers so, else "system" until its read completes. A value that cannot be read stays "system".
+ */
+export function useStoredThemeMode(): ThemeMode {
+  const [atStart] = useState(() => {
+    const text = readStoredTextNow(THEME_STORAGE_KEY);
+    return text === undefined ? undefined : (readStoredThemeMode(text) ?? 'system');
+  });
+  const [themeMode, setThemeMode] = useState<ThemeMode>(atStart ?? 'system');
+  const readAtStart = atStart !== undefined;
+  useEffect(() => {
+    if (readAtStart) return;
+    let shown = true;
+    keyValueStore.getItem(THEME_STORAGE_KEY).then(
+      (text) => {
+        const mode = readStoredThemeMode(text);
+        if (shown && mode !== null) setThemeMode(mode);
+      },
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, [readAtStart]);
+  return themeMode;
+}
+
 /** The preferences and their operations; the selection operations take a group's items from `groupedByKey`. */
 export function usePreferences(groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>): Preferences {
   const [atStart] = useState(readPreferencesNow);
