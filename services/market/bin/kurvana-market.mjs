@@ -4,7 +4,8 @@
 // development tools, and nothing here can switch them on.
 import { readCommandLine, serveUntilStopped, SOURCE_OPTIONS, SOURCE_USAGE } from '../lib/commandLine.mjs';
 import { createLiveService, liveSettings } from '../lib/live.mjs';
-import { HISTORY_PATH, SNAPSHOT_PATH, startServer } from '../lib/server.mjs';
+import { createLog } from '../lib/log.mjs';
+import { HEALTH_PATH, HISTORY_PATH, SNAPSHOT_PATH, startServer } from '../lib/server.mjs';
 
 const USAGE = `Kurvana market service: the snapshot and history documents of the app, from the public sources
 
@@ -28,12 +29,25 @@ const { values, port } = readCommandLine({
   helpHint: 'Run kurvana-market --help for the options.',
 });
 
-await serveUntilStopped(async () => {
-  const live = await createLiveService(liveSettings(values));
-  const service = await startServer({ port, host: values.host, staticDir: values.static, live });
-  console.log(`Kurvana market service (live data from the public sources) at ${service.url}/`);
-  console.log(`  snapshot: ${service.url}${SNAPSHOT_PATH}`);
-  console.log(`  history:  ${service.url}${HISTORY_PATH}?codes=CBR_KEY_RATE,CBR_USD&days=30`);
-  if (values.static) console.log(`  web app:  ${service.url}/ (from ${values.static})`);
-  return service;
-});
+// Everything the service says goes to standard output as JSON lines, starting and stopping included, so that a
+// log collector reads one format; a failure to start is a plain message on standard error and status 1.
+const log = createLog();
+
+await serveUntilStopped(
+  async () => {
+    const live = await createLiveService({ ...liveSettings(values), log });
+    const service = await startServer({ port, host: values.host, staticDir: values.static, live });
+    log({
+      level: 'info',
+      event: 'started',
+      url: service.url,
+      snapshot: `${service.url}${SNAPSHOT_PATH}`,
+      history: `${service.url}${HISTORY_PATH}`,
+      health: `${service.url}${HEALTH_PATH}`,
+      static: values.static ?? null,
+      message: `Kurvana market service (live data from the public sources) at ${service.url}/`,
+    });
+    return service;
+  },
+  { onStop: (signal) => log({ level: 'info', event: 'stopping', signal, message: `${signal}: stopping the polls and writing the state` }) },
+);

@@ -1,11 +1,12 @@
 // The live mode put together: the public sources (each at a base address that is a setting), the operator's file,
 // the state file, one upstream client with time-outs and retries.
+import { createLog } from './log.mjs';
 import { createLiveMarket } from './market.mjs';
 import { CBR_BASE, createCbrFeeds } from './sources/cbr.mjs';
 import { createCryptoFeed, CRYPTO_BASE } from './sources/crypto.mjs';
 import { createManualFeed, loadManualFile } from './sources/manual.mjs';
 import { createMoexFeeds, MOEX_BASE } from './sources/moex.mjs';
-import { createUpstream } from './upstream.mjs';
+import { createUpstream, UpstreamError } from './upstream.mjs';
 
 export { LIVE_SERVICE_NAME } from './market.mjs';
 
@@ -35,14 +36,26 @@ function checkBase(name, value) {
 }
 
 /**
- * Creates the live market (not yet started). A bad operator file fails here, with the entry named.
+ * Every upstream request also listens to `stopping`, so that close() ends the polls under way instead of waiting
+ * out their time-outs and retries. The reason is an UpstreamError that is not retried.
+ */
+function stoppableFetch(fetchImpl, stopping) {
+  return (url, init = {}) => fetchImpl(url, { ...init, signal: init.signal ? AbortSignal.any([init.signal, stopping]) : stopping });
+}
+
+/**
+ * Creates the live market (not yet started). A bad operator file fails here, with the entry named. `log` takes
+ * events (`{ level, event, source, reason, ... }`) or plain texts; by default they are JSON lines on standard output.
  * @param {{ cbrBase?: string, moexBase?: string, cryptoBase?: string, manualFile?: string | null,
- *   stateFile?: string | null, clock?: () => number, upstream?: object, log?: (message: string) => void }} [options]
+ *   stateFile?: string | null, clock?: () => number, upstream?: { fetch?: typeof fetch, [setting: string]: unknown },
+ *   log?: (entry: object | string) => void }} [options]
  */
 export async function createLiveService(options = {}) {
   const { cbrBase, moexBase, cryptoBase } = { ...DEFAULT_BASES, ...options };
   const clock = options.clock ?? Date.now;
-  const upstream = createUpstream(options.upstream);
+  const log = options.log ?? createLog();
+  const stopping = new AbortController();
+  const upstream = createUpstream({ ...options.upstream, fetch: stoppableFetch(options.upstream?.fetch ?? fetch, stopping.signal) });
   const feeds = [
     ...createCbrFeeds({ base: checkBase('--cbr-base', cbrBase), upstream, clock }),
     ...createMoexFeeds({ base: checkBase('--moex-base', moexBase), upstream, clock }),
@@ -52,5 +65,14 @@ export async function createLiveService(options = {}) {
     await loadManualFile(options.manualFile);
     feeds.push(createManualFeed({ file: options.manualFile }));
   }
-  return createLiveMarket({ feeds, clock, stateFile: options.stateFile ?? null, log: options.log });
+  const market = createLiveMarket({ feeds, clock, stateFile: options.stateFile ?? null, log });
+  return {
+    ...market,
+    log,
+    /** Aborts the polls under way, stops polling and writes the state. */
+    async close() {
+      if (!stopping.signal.aborted) stopping.abort(new UpstreamError('the service is stopping'));
+      await market.close();
+    },
+  };
 }

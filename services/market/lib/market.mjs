@@ -21,10 +21,10 @@ const messageOf = (error) => (error instanceof Error ? error.message : String(er
 /**
  * @param {{ feeds: Array<{ id: string, label: string, cadenceMs: number, codes: string[],
  *   fetchCurrent(): Promise<object[]>, fetchHistory(code: string, days: number): Promise<object[]> }>,
- *   clock?: () => number, stateFile?: string | null, log?: (message: string) => void }} options
+ *   clock?: () => number, stateFile?: string | null, log?: (entry: object | string) => void }} options
  */
 export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, log = console.warn }) {
-  const states = new Map(feeds.map((feed) => [feed.id, { indicators: [], fetchedAt: null, error: null, confirmed: false, running: null }]));
+  const states = new Map(feeds.map((feed) => [feed.id, { indicators: [], fetchedAt: null, error: null, confirmed: false, running: null, lastSuccessAt: null, lastFailureAt: null, nextPollAt: null }]));
   const feedOfCode = new Map(feeds.flatMap((feed) => feed.codes.map((code) => [code, feed])));
   const timers = new Set();
   const historyCache = new Map();
@@ -32,6 +32,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
   let built = null;
   let changedAt = clock();
   let closed = false;
+  let startedAt = null;
   let writing = Promise.resolve();
   let serviceUrl = '';
   const appRecord = () => ({ name: LIVE_SERVICE_NAME, slug: LIVE_SERVICE_SLUG, ...(serviceUrl ? { url: serviceUrl } : {}) });
@@ -60,10 +61,14 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       state.running = (async () => {
         try {
           const indicators = await feed.fetchCurrent();
-          Object.assign(state, { indicators, fetchedAt: clock(), error: null, confirmed: true });
+          // A poll that close() stopped changes nothing: the state written at close is the last one.
+          if (closed) return;
+          Object.assign(state, { indicators, fetchedAt: clock(), error: null, confirmed: true, lastSuccessAt: clock() });
           changed();
           await persist();
         } catch (error) {
+          if (closed) return;
+          state.lastFailureAt = clock();
           const message = messageOf(error);
           if (state.error !== message || state.confirmed) changed();
           Object.assign(state, { error: message, confirmed: false });
@@ -86,6 +91,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     }, feed.cadenceMs);
     timer.unref?.();
     timers.add(timer);
+    states.get(feed.id).nextPollAt = clock() + feed.cadenceMs;
   }
 
   function errors() {
@@ -162,6 +168,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
      */
     async start(url = '') {
       serviceUrl = url;
+      startedAt = clock();
       if (stateFile) {
         const saved = await readStateFile(stateFile, { log, now: clock });
         for (const [id, record] of Object.entries(saved)) {
@@ -179,12 +186,25 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     snapshot,
     history,
     feedOfCode: (code) => feedOfCode.get(code)?.id ?? null,
+    /** When each feed last answered and failed in this run and is asked next (times in ms; null: not yet). */
+    sources: () => ({
+      now: clock(),
+      startedAt,
+      feeds: feeds.map((feed) => {
+        const { lastSuccessAt, lastFailureAt, nextPollAt, running } = states.get(feed.id);
+        return { id: feed.id, label: feed.label, cadenceMs: feed.cadenceMs, lastSuccessAt, lastFailureAt, nextPollAt, polling: running !== null };
+      }),
+    }),
     /** Resolves once the writes of the state file under way are done. */
     flush: () => writing,
+    /** Stops polling and writes the state; polls under way are dropped (live.mjs aborts their requests). */
     async close() {
+      if (closed) return writing;
       closed = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      // Before start() the saved state was never read in, so writing now would replace it with nothing.
+      if (startedAt !== null) persist();
       await writing;
     },
   };
