@@ -140,6 +140,18 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     return promise;
   }
 
+  // A series made from the same cached observations for the same window on the same day is the same: it is made
+  // once, not for every request that the cache answers.
+  const madeSeries = new WeakMap();
+  function seriesOf(code, observations, options) {
+    if (observations === null || typeof observations !== 'object') return makeSeries(code, observations, options);
+    let byWindow = madeSeries.get(observations);
+    if (!byWindow) madeSeries.set(observations, (byWindow = new Map()));
+    const key = `${code}|${options.days}|${options.today}|${options.period}`;
+    if (!byWindow.has(key)) byWindow.set(key, makeSeries(code, observations, options));
+    return byWindow.get(key);
+  }
+
   /** The history document for already checked codes and days; unknown codes are left out. */
   async function history(codes, days) {
     const today = moscowDate(clock());
@@ -150,7 +162,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
         if (!feed) return null;
         try {
           const observations = await historyOf(feed, code, days);
-          const made = makeSeries(code, observations, { days, today, period: HISTORY_PERIODS[feed.id] ?? '' });
+          const made = seriesOf(code, observations, { days, today, period: HISTORY_PERIODS[feed.id] ?? '' });
           return made.points.length > 0 ? made : null;
         } catch (error) {
           failures.push(`${feed.label} history of ${code}: ${messageOf(error)}`);

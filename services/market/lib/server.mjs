@@ -158,12 +158,24 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
     }
   }
 
+  const failed = (request, response, error) => {
+    live?.log?.({ level: 'error', event: 'request-failed', path: request.url, reason: error?.stack ?? String(error) });
+    if (!response.headersSent) sendJson(response, 500, problem(`Internal error of the market service: ${error.message}`));
+    else response.destroy();
+  };
+  // The snapshot is nearly all of the traffic. Without hooks it is answered within the request event itself, with
+  // no promise in between: that keeps it close to what a bare server manages.
+  const direct = live && !hooks.intercept && !hooks.track && !hooks.answerApi;
   const server = http.createServer((request, response) => {
-    handle(request, response).catch((error) => {
-      live?.log?.({ level: 'error', event: 'request-failed', path: request.url, reason: error?.stack ?? String(error) });
-      if (!response.headersSent) sendJson(response, 500, problem(`Internal error of the market service: ${error.message}`));
-      else response.destroy();
-    });
+    if (direct && request.url === SNAPSHOT_PATH && (request.method === 'GET' || request.method === 'HEAD')) {
+      try {
+        answerLiveSnapshot(request, response, live);
+      } catch (error) {
+        failed(request, response, error);
+      }
+      return;
+    }
+    handle(request, response).catch((error) => failed(request, response, error));
   });
   await listen(server, port, host);
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
