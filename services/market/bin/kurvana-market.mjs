@@ -16,9 +16,12 @@ Usage: kurvana-market [--port 8080] [--host 127.0.0.1] [--static FOLDER]
   --host HOST        loopback address or name to listen on (put a reverse proxy in front); default 127.0.0.1
   --static FOLDER    the built web app, served on the same origin; by default the API alone
 ${SOURCE_USAGE}  --help             this text
+
+Log: one JSON line per event on standard output; KURVANA_LOG_LEVEL (error, warn, info, debug) sets the least
+level written, info by default. Health: GET /healthz (200 while every source answers within three of its polls).
 `;
 
-const { values, port } = readCommandLine({
+const { values, port, fail } = readCommandLine({
   options: {
     port: { type: 'string', default: '8080' },
     host: { type: 'string', default: '127.0.0.1' },
@@ -31,7 +34,10 @@ const { values, port } = readCommandLine({
 
 // Everything the service says goes to standard output as JSON lines, starting and stopping included, so that a
 // log collector reads one format; a failure to start is a plain message on standard error and status 1.
-const log = createLog();
+const LOG_LEVELS = ['error', 'warn', 'info', 'debug'];
+const level = process.env.KURVANA_LOG_LEVEL || 'info';
+if (!LOG_LEVELS.includes(level)) fail(`KURVANA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}".`);
+const log = createLog({ level });
 
 await serveUntilStopped(
   async () => {
