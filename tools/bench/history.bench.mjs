@@ -1,8 +1,8 @@
-// A cached history answer (four series asked for the widest window the app uses, 180 days; the replica's recorded
-// answers give them 3 to 6 points each) per second and its 99th-percentile
-// latency at 200 concurrent connections on loopback, against a bare Node HTTP server sending the same bytes
-// (http-compare.mjs). The series are fetched once before the rounds; what is measured is the service's work per
-// request on a cache hit: the query read, the series cut to the window, the document written.
+// A cached history answer per second and its 99th-percentile latency at 200 concurrent connections on loopback,
+// against a bare Node HTTP server sending the same bytes (http-compare.mjs). Four series asked for the widest
+// window the app uses (180 days; the replica's recorded answers give them 3 to 6 points each), fetched once before
+// the rounds: what is measured is the service's work per request on a cache hit (the query read, the market's
+// caches asked, the kept encoding sent).
 import { compareWithBareServer } from './http-compare.mjs';
 
 export const name = 'cached history over HTTP';
