@@ -7,6 +7,8 @@ import manifest from './app.json';
 require('tsx/cjs');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { resolveBuildSettings } = require('./src/platform/buildSettings') as typeof import('./src/platform/buildSettings');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ADAPTIVE_ICON, androidStorePlugins } = require('./plugins/androidStore') as typeof import('./plugins/androidStore');
 
 // The app needs network access only. Everything else that the project template or a linked library asks for is
 // removed from the merged manifest: documents are stored through the system's picker, which needs no storage
@@ -48,9 +50,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './src/assets/app-icon.png',
     android: {
       package: settings.packageName,
+      // app.json is the one place the version name and code are kept; see the README to raise them.
       versionCode: manifest.versionCode,
+      adaptiveIcon: ADAPTIVE_ICON,
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      // Nothing the app keeps (analytics ids, the crash reporter's installation id, the cache) outlives its
+      // installation; ./plugins/noAppDataBackup covers the device-to-device transfer this does not stop.
+      allowBackup: false,
     },
     web: {
       bundler: 'metro',
@@ -62,6 +69,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       backgroundColor: '#F5F7F4',
       lang: 'en',
     },
-    plugins: ['expo-localization', ...crashReporterPlugins(process.env)],
+    plugins: [
+      'expo-localization',
+      // The activity asks React Native for the root registered under app.json's name.
+      ['./plugins/mainComponentName', { name: manifest.name }],
+      './plugins/noAppDataBackup',
+      ...androidStorePlugins(),
+      ...crashReporterPlugins(process.env),
+    ],
   };
 };

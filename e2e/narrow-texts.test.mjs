@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
+import { assertFitted, overflowsAtFullSize, readFit } from './fit.mjs';
 import { openDashboard, setUpApp } from './harness.mjs';
 
 let baseDocument;
@@ -19,56 +20,36 @@ const PHONE_LANDSCAPE = { width: 800, height: 500 };
 
 const open = (options) => openDashboard(app, options);
 
-/** Each text's words, the share of its style's size it is drawn at, and whether it is cut. */
-function readFit(page, selector) {
-  return page.evaluate((query) => {
-    // The fitted size is written once the commit is over and before the next paint.
-    return new Promise((resolve) =>
-      requestAnimationFrame(() =>
-        resolve(
-          [...document.querySelectorAll(query)].map((node) => ({
-            text: node.textContent,
-            fontSize: parseFloat(getComputedStyle(node).fontSize),
-            cut: node.scrollWidth > node.clientWidth + 1,
-          })),
-        ),
-      ),
-    );
-  }, selector);
-}
-
 const NAV_LABELS = '[data-testid^="nav-"] > div[dir]';
+// The bar's labels are drawn at 12, the narrow rail's at 11; none below 70 % of that.
+const LABEL_SIZE = 12;
+const RAIL_LABEL_SIZE = 11;
+const LABEL_MINIMUM_SCALE = 0.7;
 
 describe('labels that shrink to fit', () => {
-  // The longest labels of the 64 tables, at the sizes where they were cut before.
+  // The languages with the longest labels of the 64 tables ("Показатели", "Налаштування", "Einstellungen",
+  // "Indikaattorit"; Malayalam's script), at the sizes where they were cut before. Whether one of them fits at
+  // full size depends on the machine's fonts, so each label is judged by its own width.
   const cases = [
-    ['ru', PHONE_LANDSCAPE, 'Показатели'],
-    ['uk', PHONE, 'Налаштування'],
-    ['uk', SMALL_PHONE, 'Налаштування'],
-    ['uk', PHONE_LANDSCAPE, 'Налаштування'],
-    ['ml', PHONE, null],
-    ['ml', PHONE_LANDSCAPE, null],
-    ['de', SMALL_PHONE, 'Einstellungen'],
-    ['de', PHONE_LANDSCAPE, 'Einstellungen'],
-    ['fi', SMALL_PHONE, 'Indikaattorit'],
-    ['fi', PHONE_LANDSCAPE, 'Indikaattorit'],
+    ['ru', PHONE_LANDSCAPE],
+    ['uk', PHONE],
+    ['uk', SMALL_PHONE],
+    ['uk', PHONE_LANDSCAPE],
+    ['ml', PHONE],
+    ['ml', PHONE_LANDSCAPE],
+    ['de', SMALL_PHONE],
+    ['de', PHONE_LANDSCAPE],
+    ['fi', SMALL_PHONE],
+    ['fi', PHONE_LANDSCAPE],
   ];
-  for (const [locale, viewport, shrunk] of cases) {
+  for (const [locale, viewport] of cases) {
     test(`the navigation in "${locale}" at ${viewport.width}×${viewport.height} is whole`, async () => {
       const { context, page } = await open({ locale, viewport });
       try {
-        const labels = await readFit(page, NAV_LABELS);
+        const base = viewport === PHONE_LANDSCAPE ? RAIL_LABEL_SIZE : LABEL_SIZE;
+        const labels = await readFit(page, NAV_LABELS, base);
         assert.equal(labels.length, 4);
-        // The bar's labels are drawn at 12, the narrow rail's at 11; none below 70 % of that.
-        const base = viewport === PHONE_LANDSCAPE ? 11 : 12;
-        for (const label of labels) {
-          assert.equal(label.cut, false, `"${label.text}" is cut`);
-          assert.ok(label.fontSize >= base * 0.7 - 0.05, `"${label.text}" at ${label.fontSize}px`);
-        }
-        if (shrunk !== null) {
-          const label = labels.find((item) => item.text === shrunk);
-          assert.ok(label.fontSize < base, `"${shrunk}" shrank (${label.fontSize}px)`);
-        }
+        for (const label of labels) assertFitted(label, base, LABEL_MINIMUM_SCALE);
         const [title] = await readFit(page, '[data-testid="app-title"]');
         assert.deepEqual([title.text, title.cut], ['Kurvana', false]);
       } finally {
@@ -77,18 +58,41 @@ describe('labels that shrink to fit', () => {
     });
   }
 
-  test('a label that fits keeps its size, and a narrower window shrinks it again', async () => {
-    const { context, page } = await open({ locale: 'uk', viewport: { width: 600, height: 900 } });
+  test('a label keeps its size while it fits, shrinks once the window leaves it too little room, and grows back', async () => {
+    const WIDE = { width: 600, height: 900 };
+    const { context, page } = await open({ locale: 'uk', viewport: WIDE });
+    const labelsAt = async (viewport) => {
+      await page.setViewportSize(viewport);
+      return readFit(page, NAV_LABELS, LABEL_SIZE);
+    };
+    const drawnAtFullSize = (labels) => labels.filter((label) => label.fontSize === LABEL_SIZE).length;
     try {
-      const wide = await readFit(page, NAV_LABELS);
-      assert.deepEqual(wide.map((label) => label.fontSize), [12, 12, 12, 12]);
-      await page.setViewportSize(SMALL_PHONE);
+      const wide = await readFit(page, NAV_LABELS, LABEL_SIZE);
+      for (const label of wide) assertFitted(label, LABEL_SIZE, LABEL_MINIMUM_SCALE);
+      assert.ok(drawnAtFullSize(wide) > 0, JSON.stringify(wide));
+
+      // Narrower, step by step, until the room of some label is less than its full width: where that is depends
+      // on the fonts; that it comes before the bar is a fifth of a phone wide does not.
+      let narrow = null;
+      for (let width = WIDE.width; width >= 200 && narrow === null; width -= 10) {
+        const labels = await labelsAt({ width, height: WIDE.height });
+        if (labels.some(overflowsAtFullSize)) narrow = { width, height: WIDE.height };
+      }
+      assert.ok(narrow !== null, 'some label overflows at full size in a narrow window');
       await page.waitForFunction(
-        (query) => [...document.querySelectorAll(query)].some((node) => parseFloat(getComputedStyle(node).fontSize) < 12),
-        NAV_LABELS,
+        ([query, size]) => [...document.querySelectorAll(query)].some((node) => parseFloat(getComputedStyle(node).fontSize) < size),
+        [NAV_LABELS, LABEL_SIZE],
       );
-      const narrow = await readFit(page, NAV_LABELS);
-      assert.deepEqual(narrow.filter((label) => label.cut), []);
+      const shrunk = await readFit(page, NAV_LABELS, LABEL_SIZE);
+      for (const label of shrunk) assertFitted(label, LABEL_SIZE, LABEL_MINIMUM_SCALE);
+
+      await page.setViewportSize(WIDE);
+      await page.waitForFunction(
+        ([query, size, count]) =>
+          [...document.querySelectorAll(query)].filter((node) => parseFloat(getComputedStyle(node).fontSize) === size).length === count,
+        [NAV_LABELS, LABEL_SIZE, drawnAtFullSize(wide)],
+      );
+      for (const label of await readFit(page, NAV_LABELS, LABEL_SIZE)) assertFitted(label, LABEL_SIZE, LABEL_MINIMUM_SCALE);
     } finally {
       await context.close();
     }

@@ -1,7 +1,10 @@
 // The web app without a network, in Chromium: loaded once, its service worker keeps the shell, so a reload
 // offline starts the app with the snapshot it had kept, and says that the refresh failed. Market data itself
 // never goes through the worker: its answers come from the network, and no cache of the worker holds them.
+// A network that takes requests and never answers them gets the page a short while to answer, then the kept
+// shell shows.
 import assert from 'node:assert/strict';
+import { createServer } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser, startApp, until, waitForServiceWorker } from './harness.mjs';
@@ -83,5 +86,73 @@ test('loaded once, then offline: a reload shows the kept snapshot with the refre
     assert.deepEqual(failures, []);
   } finally {
     await context.close();
+  }
+});
+
+/**
+ * Takes every connection on `port` and reads its requests, but never answers: a network that hangs. Keeps each
+ * connection's bytes and whether it is still open.
+ */
+async function startHangingHost(port) {
+  const connections = [];
+  const sockets = new Set();
+  const server = createServer((socket) => {
+    const connection = { head: '', open: true };
+    connections.push(connection);
+    sockets.add(socket);
+    socket.on('data', (chunk) => (connection.head += chunk.toString('latin1')));
+    socket.on('close', () => {
+      connection.open = false;
+      sockets.delete(socket);
+    });
+    socket.on('error', () => {});
+  });
+  await new Promise((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
+  return {
+    /** The connections that carry a request for the page itself. */
+    pageRequests: () => connections.filter((connection) => /^GET \/ HTTP\//.test(connection.head)),
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+test('installed, then on a network that takes requests and never answers: the kept shell shows while the page request hangs', async () => {
+  const served = await startApp();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const failures = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  let hanging;
+  try {
+    await page.goto(served.url);
+    await headline(page).waitFor({ timeout: WAIT_MS });
+    await waitForServiceWorker(page);
+    const shown = await headline(page).textContent();
+
+    // The same address now takes connections and leaves them unanswered; the HTTP cache is emptied as above.
+    const { port } = new URL(served.url);
+    await served.close();
+    hanging = await startHangingHost(Number(port));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+
+    // A start in a new tab, so that no earlier document can pass for it. The browser would wait minutes for
+    // such an answer; the shell must come long before.
+    const start = await context.newPage();
+    start.on('pageerror', (error) => failures.push(error.message));
+    void start.goto(served.url, { timeout: 0 }).catch(() => {});
+    await headline(start).waitFor({ timeout: WAIT_MS });
+    assert.equal(await headline(start).textContent(), shown);
+    // The shell did not wait for the network to give up: a request for the page is still open.
+    assert.ok(hanging.pageRequests().some((connection) => connection.open), 'a page request on the hanging network is open');
+    assert.equal(await start.evaluate(() => navigator.serviceWorker.controller !== null), true);
+    assert.deepEqual(failures, []);
+  } finally {
+    await context.close();
+    await hanging?.close();
+    await served.close();
   }
 });

@@ -1,14 +1,16 @@
 // The hardened page in Chromium, built with analytics and crash reporting pointed at capture servers on
 // loopback: the policy the page and the local service carry, no policy violation over a visit that uses every
-// feature, no framing by another origin, and no usage-statistics key in what the browser is given.
+// feature, no referrer sent to other origins even by a host that sends no policy of its own, no framing by
+// another origin, and no usage-statistics key in what the browser is given.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { startCapture } from './capture.mjs';
-import { launchBrowser, startApp, until, waitForServiceWorker } from './harness.mjs';
+import { launchBrowser, setPageVisible, startApp, until, waitForServiceWorker } from './harness.mjs';
 import { prepareVisit, visitEverything } from './visit.mjs';
 
 const WAIT_MS = 20_000;
@@ -112,6 +114,90 @@ test('a visit that uses every feature, online and from the worker, raises no pol
     assert.deepEqual(failures.filter((message) => !message.includes('raised by the policy test')), []);
   } finally {
     await context.close();
+  }
+});
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * A plain static host for the build, as a page host that knows nothing of the app would be: files with their
+ * type and no other header. Market data is passed on from the local service, which the page asks on its own origin.
+ */
+async function startBareHost(outDir, serviceUrl) {
+  const server = createServer(async (request, response) => {
+    const { pathname, search } = new URL(request.url, 'http://host');
+    try {
+      if (pathname.startsWith('/api/')) {
+        const answer = await fetch(`${serviceUrl}${pathname}${search}`);
+        response.writeHead(answer.status, { 'Content-Type': answer.headers.get('content-type') ?? 'application/json' });
+        response.end(Buffer.from(await answer.arrayBuffer()));
+        return;
+      }
+      const file = path.join(outDir, pathname === '/' ? 'index.html' : path.normalize(pathname));
+      if (!file.startsWith(outDir + path.sep)) throw new Error('outside the build');
+      const body = await readFile(file);
+      response.writeHead(200, { 'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: () => new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(resolve);
+    }),
+  };
+}
+
+test('served by a host that sends no referrer policy, the page sends no Referer to other origins', async () => {
+  const host = await startBareHost(path.resolve('dist-policy'), app.url);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  await prepareVisit(context);
+  crashes.clear();
+  analytics.clear();
+  try {
+    const answer = await fetch(host.url);
+    assert.equal(answer.headers.get('referrer-policy'), null);
+    assert.equal(answer.headers.get('content-security-policy'), null);
+
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.getByTestId('headline-CBR_KEY_RATE').waitFor({ timeout: WAIT_MS });
+    const search = page.getByRole('searchbox', { name: 'Find an indicator' });
+    await search.pressSequentially('Bitcoin');
+    await page.getByTestId('search-results').waitFor();
+    await search.press('Enter');
+    await page.evaluate(() => setTimeout(() => {
+      throw new Error('Uncaught failure raised by the referrer test');
+    }));
+    await setPageVisible(page, false);
+    await until(() => crashes.requests.some((request) => request.body.includes('raised by the referrer test')), 'the crash report');
+    await until(() => analytics.requests.some((request) => request.body.includes('market_search_used')), 'the analytics batch');
+    // A request of the page's own, with the browser's defaults.
+    await page.evaluate((target) => fetch(target, { method: 'POST', body: 'probe' }), `${analytics.origin}/probe`);
+
+    const sent = [...crashes.requests, ...analytics.requests].filter((request) => request.method !== 'OPTIONS');
+    assert.ok(sent.some((request) => request.path === '/probe'));
+    assert.deepEqual(
+      sent.filter((request) => request.headers.referer !== undefined).map((request) => `${request.path} ${request.headers.referer}`),
+      [],
+    );
+  } finally {
+    await context.close();
+    await host.close();
   }
 });
 

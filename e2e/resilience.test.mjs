@@ -66,6 +66,7 @@ const LONG_CODE = `HOSTILE_LONG_${'W'.repeat(LONGEST_TEXT - 13)}`;
 const LONG_WORDS = `HOSTILE_WORDS${' word'.repeat(Math.floor((LONGEST_TEXT - 13) / 5))}`;
 const CONTROL_CODE = 'HOSTILE_CONTROL_\u0007\u001b[31m\u0000\u2028';
 const RTL_SOURCE = '\u202Eevil\u202C \u200F\u05E9\u05DC\u05D5\u05DD\u200E';
+const OVERLONG_ERROR = `OVERLONG_ERROR_${'y'.repeat(LONGEST_TEXT)}`;
 const HOSTILE_ERRORS = ['\u0007bell \u001b[31mred\u001b[0m', `\u202Eright-to-left override ${'\u200F'.repeat(20)}`, `LONG_ERROR_${'x'.repeat(LONGEST_TEXT - 11)}`];
 
 // Built once the service's own document is known.
@@ -80,6 +81,16 @@ const hostileDocuments = () => (hostile ??= {
       '{"code":"constructor","labelKey":"constructor","group":"constructor","unit":"constructor","value":2,"order":1001,"constructor":{"prototype":{"polluted":true}}}',
       '{"code":"toString","labelKey":"toString","group":"hasOwnProperty","unit":"percent","value":3,"order":1002}',
     ],
+  }),
+  // Junk and over-long entries beside the service's indicators: those are dropped, an error report is cut.
+  junk: documentText({
+    errors: [`${OVERLONG_ERROR}`, 'a source did not answer'],
+    indicators: [
+      ...new Array(MAX_SNAPSHOT_INDICATORS).fill('null'),
+      hostileIndicator({ code: 'HOSTILE_LONG_SOURCE', source: 's'.repeat(LONGEST_TEXT + 1) }),
+      hostileIndicator({ code: 'HOSTILE_LONG_DATE', date: 'd'.repeat(LONGEST_TEXT + 1) }),
+    ],
+    members: `,"app":{"name":${JSON.stringify('n'.repeat(LONGEST_TEXT + 1))},"slug":"kurvana"}`,
   }),
   texts: documentText({
     errors: HOSTILE_ERRORS,
@@ -187,7 +198,8 @@ describe('a service that fails', () => {
     // Past the bounds on what a snapshot can hold: refused whole, the 20 MB one while it arrives.
     { name: 'a document of 20 MB', faults: { document: boundedDocument({ padding: 'x'.repeat(20 * 1024 * 1024) }) } },
     { name: 'one indicator more than a snapshot may hold', faults: { document: boundedDocument({}, MAX_SNAPSHOT_INDICATORS + 1) } },
-    { name: 'a label of 10,000 characters', faults: { document: boundedDocument({}, 1, { labelKey: 'k'.repeat(10_000) }) } },
+    // A text too long to be real makes its indicator unusable; with no other indicator there is nothing to show.
+    { name: 'a label of 10,000 characters in the only indicator', faults: { document: boundedDocument({}, 1, { labelKey: 'k'.repeat(10_000) }) } },
   ];
 
   for (const { name, faults, stalls = false, text = API_PROBLEM, hidden } of cases) {
@@ -269,6 +281,19 @@ describe('a service that sends a hostile but usable document', () => {
         await page.getByTestId('category-__proto__').click();
         await page.getByTestId('indicator-__proto__').waitFor();
         await notPolluted(page);
+      },
+    },
+    {
+      name: '1,000 nulls, indicators with over-long texts and an over-long error report beside the usable indicators',
+      body: () => hostileDocuments().junk,
+      // The report as far as it is kept, and the other one whole.
+      errors: [OVERLONG_ERROR.slice(0, LONGEST_TEXT), 'a source did not answer'],
+      check: async (page) => {
+        await search(page, 'hostile');
+        await page.getByTestId('search-results').getByText('Search results: 0', { exact: true }).waitFor();
+        assert.equal(await page.locator('[data-testid^="indicator-HOSTILE"]').count(), 0, 'the over-long indicators are dropped');
+        const inline = await page.getByTestId('inline-error').textContent();
+        assert.ok(!inline.includes(OVERLONG_ERROR), 'the error report is cut');
       },
     },
     {

@@ -6,6 +6,7 @@ import { afterEach, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
+import { assertFitted, readFit } from './fit.mjs';
 import { openDashboard, setUpApp } from './harness.mjs';
 
 const app = setUpApp();
@@ -208,10 +209,11 @@ test('card values shrink to fit their width instead of ending in an ellipsis', a
       assert.ok(values.length >= 4, `${viewport.width}: ${values.length} values`);
       const cut = values.filter((value) => value.overflow > 1);
       assert.deepEqual(cut, [], `${viewport.width}: values cut off`);
-      if (viewport.width === 390) {
-        const dollar = values.find((value) => value.code === 'value-CBR_USD');
-        assert.ok(dollar.fontSize < 28, `the dollar's headline value shrank (${dollar.fontSize}px)`);
-      }
+      // The dollar's headline value (drawn at 28, at least half of that) is the one long enough to need less
+      // at a phone's width with some fonts; whether it does depends on them.
+      const [dollar] = await readFit(page, '[data-testid="headline-CBR_USD"] [data-testid="value-CBR_USD"]', 28);
+      assert.ok(dollar !== undefined, 'the dollar headline is shown');
+      assertFitted(dollar, 28, 0.5);
     } finally {
       await context.close();
     }

@@ -100,8 +100,12 @@ export async function buildWeb({ outDir = 'dist', env = {}, quiet = false } = {}
 // The settings are checked by the same rules the app and the Expo config use; `expo export` has already
 // refused a build whose settings break them.
 async function loadBuildSettings(env) {
-  const { resolveBuildSettings, LOCAL_MARKET_SERVICE_ORIGIN } = await tsImport(
+  const { resolveBuildSettings } = await tsImport(
     pathToFileURL(path.join(ROOT, 'src/platform/buildSettings.ts')).href,
+    import.meta.url,
+  );
+  const { LOCAL_MARKET_SERVICE_ORIGIN } = await tsImport(
+    pathToFileURL(path.join(ROOT, 'src/platform/localServiceOrigin.ts')).href,
     import.meta.url,
   );
   return { settings: resolveBuildSettings(env), localServiceOrigin: LOCAL_MARKET_SERVICE_ORIGIN };

@@ -76,6 +76,9 @@ function buildCrashReportingOptions(dsn: string): Sentry.ReactNativeOptions {
     // nothing from this side's scope, and no list of the other threads is attached to its reports.
     enableNdkScopeSync: false,
     attachThreads: false,
+    // The browser transport asks for the page's origin as referrer on every report, which would override the
+    // page's own no-referrer policy; the reports carry nothing of where they come from.
+    transportOptions: { fetchOptions: { referrerPolicy: 'no-referrer' } },
   };
 }
 

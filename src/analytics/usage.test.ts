@@ -64,7 +64,8 @@ describe('activation', () => {
       apiKey: APPMETRICA_KEY,
       appOpenTrackingEnabled: true,
       crashReporting: true,
-      nativeCrashReporting: true,
+      // The service's native crash library is not linked; the crash reporter takes native crashes.
+      nativeCrashReporting: false,
       locationTracking: false,
       logs: false,
       sessionTimeout: 120,

@@ -3,12 +3,14 @@ import { APPMETRICA_API_KEY, USAGE_STATS_ON } from '../platform/settings';
 import { ANALYTICS_GROUP_KEYS } from './events';
 import { trackAnalytics } from './productAnalytics';
 import { usageStatsClient, type UsageParameters, type UsageStatsActivation } from './usageStatsClient';
+import { USAGE_STATS_NDK_CRASHES_LINKED } from './usageStatsLibraries';
 
 /** The activation settings apart from the key, which is a build setting. */
 export const USAGE_STATS_SETTINGS: Omit<UsageStatsActivation, 'apiKey'> = Object.freeze({
   appOpenTrackingEnabled: true,
   crashReporting: true,
-  nativeCrashReporting: true,
+  // Only where the service's native crash library is in the build (usageStatsLibraries.ts).
+  nativeCrashReporting: USAGE_STATS_NDK_CRASHES_LINKED,
   locationTracking: false,
   logs: false,
   sessionTimeout: 120,

@@ -7,8 +7,12 @@ export {
   DEFAULT_HISTORY_DAYS,
   SNAPSHOT_PATH as MARKET_API_PATH,
   HISTORY_PATH as MARKET_HISTORY_API_PATH,
+  HISTORY_TIMEOUT_MS,
+  MAX_DOCUMENT_TEXT_LENGTH,
   MAX_HISTORY_CODES,
   MAX_HISTORY_DAYS,
+  MAX_SNAPSHOT_BYTES,
+  MAX_SNAPSHOT_INDICATORS,
 } from '../../services/market/lib/contract.js';
 
 export const CACHE_STORAGE_KEY = 'kurvana.snapshot.v1';
@@ -25,21 +29,16 @@ export const SNAPSHOT_TICK_MS = 30_000;
 export const MIN_AUTO_REQUEST_GAP_MS = 60_000;
 
 export const SNAPSHOT_TIMEOUT_MS = 14_000;
-export const HISTORY_TIMEOUT_MS = 10_000;
 
 /** Most source error texts kept from one document; more would only push the data off the screen. */
 export const MAX_VISIBLE_ERRORS = 8;
 
-// Bounds on what the service may send, far above any real document (a snapshot is about 21 KB with 48
-// indicators; four series of 180 days are about 180 KB with 180 points each, and no text the app reads is longer
-// than 200 characters). A document past one of them is refused whole, like any other unusable answer.
-/** Largest snapshot body read, in bytes; the transfer is dropped once it passes this. */
-export const MAX_SNAPSHOT_BYTES = 2_000_000;
+// Bounds on what the service may send, far above any real document (four series of 180 days are about 180 KB with
+// 180 points each); the snapshot's bounds and the longest text are in the contract, above. The byte bounds stop
+// the transfer; the others apply to what a document would show: a document is refused only when its usable
+// entries pass a count bound, and a text past the length bound makes its own entry unusable (an error report is
+// cut instead).
 /** Largest history body read, in bytes. */
 export const MAX_HISTORY_BYTES = 4_000_000;
-export const MAX_SNAPSHOT_INDICATORS = 1_000;
+/** Most distinct codes among the usable series of one history document (a request asks for four). */
 export const MAX_HISTORY_SERIES = 16;
-/** Most points in one history series. */
-export const MAX_HISTORY_POINTS = 5_000;
-/** Longest text member (a code, a label key, a date, a source, an error report, ...) in characters. */
-export const MAX_DOCUMENT_TEXT_LENGTH = 1_000;

@@ -143,6 +143,20 @@ describe('toCsvCell', () => {
     ['\t+SUM(A1)', '"\'\t+SUM(A1)"'],
     ['@cmd', '"\'@cmd"'],
     ['a=b', '"a=b"'],
+    // Control characters ahead of the formula sign: the decision looks past them, the text stays as it was.
+    ['\u0000=1+1', '"\'\u0000=1+1"'],
+    ['\u0001=1+1', '"\'\u0001=1+1"'],
+    ['\u0000\u0000\u001f+1', '"\'\u0000\u0000\u001f+1"'],
+    ['\u001b-1', '"\'\u001b-1"'],
+    ['\u0000 \t@x', '"\'\u0000 \t@x"'],
+    ['\r\n=1', '"\'\r\n=1"'],
+    ['\n-1', '"\'\n-1"'],
+    // Untouched: nothing but controls and blanks ahead of an ordinary character, or no formula sign at all.
+    ['\u0000', '"\u0000"'],
+    ['\u0000a=1', '"\u0000a=1"'],
+    ['a\u0000=1', '"a\u0000=1"'],
+    ['\u007f=1', '"\u007f=1"'],
+    ['\u00a0x', '"\u00a0x"'],
     ['say "hi"', '"say ""hi"""'],
     ['="x"', '"\'=""x"""'],
     ['', '""'],
@@ -152,7 +166,7 @@ describe('toCsvCell', () => {
     [16, '"16"'],
     [true, '"true"'],
     [false, '"false"'],
-  ])('%j gives %s', (value, cell) => {
+  ])('%j gives %j', (value, cell) => {
     expect(toCsvCell(value)).toBe(cell);
   });
 });

@@ -35,8 +35,12 @@ const BYTE_ORDER_MARK = '\uFEFF';
 const CSV_LINE_BREAK = '\r\n';
 const EXPORT_FILE_PREFIX = 'kurvana-';
 
-// Spreadsheets read a cell that starts with one of these, even after blanks, as a formula.
-const FORMULA_START = /^\s*[=+\-@]/;
+// Spreadsheets read a cell that starts with one of these, even after blanks, as a formula. Control characters
+// (U+0000 to U+001F) in front do not make it safe: LibreOffice drops a leading NUL while it reads the file and
+// then runs "\u0000=1+1" as =1+1, and no spreadsheet promises what it does with the other controls. So the
+// decision looks past them as it looks past blanks; the text itself is exported as it is, only the quote goes in
+// front, so that the cell still holds the service's text byte for byte.
+const FORMULA_START = /^[\s\u0000-\u001f]*[=+\-@]/;
 
 /** Anything but "json" is a CSV, so an unexpected format still gives the spreadsheet document. */
 export function normalizeExportFormat(format: unknown): ExportFormat {

@@ -1,4 +1,4 @@
-import { MAX_DOCUMENT_TEXT_LENGTH, MAX_HISTORY_POINTS, MAX_HISTORY_SERIES } from './constants';
+import { MAX_DOCUMENT_TEXT_LENGTH, MAX_HISTORY_SERIES } from './constants';
 import {
   getHistoryOutcome,
   getVisibleHistory,
@@ -199,26 +199,83 @@ describe('normalizeMarketHistory', () => {
     Array.from({ length: count }, (_, i) => point(i, new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString()));
   const long = 'x'.repeat(MAX_DOCUMENT_TEXT_LENGTH + 1);
 
+  // A series or a point of the length of a few months of minutes: far more than a chart draws, less than a year.
+  const MANY_POINTS = 5_001;
+
   test.each<[string, unknown]>([
-    ['17 series', okDocument(Array.from({ length: MAX_HISTORY_SERIES + 1 }, (_, i) => series(`S${i}`, i, points(1))))],
-    ['5,001 points in one series', okDocument([series('A', 1, points(MAX_HISTORY_POINTS + 1))])],
-    ['5,001 entries in one series, all unusable', okDocument([series('A', 1, new Array(MAX_HISTORY_POINTS + 1).fill(null))])],
-    ['a source of 1,001 characters', okDocument([series('A', 1, points(2), { source: long })])],
-    ['a point date of 1,001 characters', okDocument([series('A', 1, [point(1, '2025-01-01', { date: long })])])],
-    ['a change source of 1,001 characters', okDocument([series('A', 1, [point(1, '2025-01-01', { changeSource: long })])])],
-    ['an error report of 1,001 characters', okDocument([], { errors: [long] })],
+    ['17 series of distinct codes', okDocument(Array.from({ length: MAX_HISTORY_SERIES + 1 }, (_, i) => series(`S${i}`, i, points(1))))],
+    [
+      '17 usable series of distinct codes among unusable entries',
+      okDocument([null, ...Array.from({ length: MAX_HISTORY_SERIES + 1 }, (_, i) => series(`S${i}`, i, points(1))), series('Z', 1, [])]),
+    ],
   ])('refuses a document past a bound: %s', (_name, doc) => {
     expect(() => normalizeMarketHistory(doc)).toThrow(
       new MarketHistoryError('Market history API returned more than a history can hold.'),
     );
   });
 
+  // What is kept of documents that only a bound on the document as a whole would refuse: the series as code and
+  // number of points, and the error reports.
+  test.each<[string, unknown, [string, number][], string[]]>([
+    ['a series of 5,001 points', okDocument([series('A', 1, points(MANY_POINTS))]), [['A', MANY_POINTS]], []],
+    [
+      '5,001 entries in one series, all unusable, beside a usable series',
+      okDocument([series('A', 1, new Array(MANY_POINTS).fill(null)), series('B', 2, points(2))]),
+      [['B', 2]],
+      [],
+    ],
+    [
+      '17 series with repeated codes',
+      okDocument(Array.from({ length: MAX_HISTORY_SERIES + 1 }, (_, i) => series(`S${i % 4}`, i, points(1)))),
+      Array.from({ length: MAX_HISTORY_SERIES + 1 }, (_, i): [string, number] => [`S${i % 4}`, 1]),
+      [],
+    ],
+    [
+      '17 entries, one of them unusable',
+      okDocument([...Array.from({ length: MAX_HISTORY_SERIES }, (_, i) => series(`S${i}`, i, points(1))), series('X', 99, [])]),
+      Array.from({ length: MAX_HISTORY_SERIES }, (_, i): [string, number] => [`S${i}`, 1]),
+      [],
+    ],
+    ['a source of 1,001 characters', okDocument([series('A', 1, points(2), { source: long }), series('B', 2, points(1))]), [['B', 1]], []],
+    ['a code of 1,001 characters', okDocument([series(long, 1, points(2)), series('B', 2, points(1))]), [['B', 1]], []],
+    [
+      'a point whose unparsable date of 1,001 characters is its only time',
+      okDocument([series('A', 1, [point(1, '', { date: long }), point(2, '2025-01-02')])]),
+      [['A', 1]],
+      [],
+    ],
+    [
+      'a point date of 1,001 characters beside its fetch time',
+      okDocument([series('A', 1, [point(1, '2025-01-01', { date: long }), point(2, '2025-01-02')])]),
+      [['A', 1]],
+      [],
+    ],
+    [
+      'a change source of 1,001 characters',
+      okDocument([series('A', 1, [point(1, '2025-01-01', { changeSource: long }), point(2, '2025-01-02')])]),
+      [['A', 1]],
+      [],
+    ],
+    ['an error report of 1,001 characters', okDocument([], { errors: [long, 'b'] }), [], [long.slice(1), 'b']],
+  ])('takes a document with %s', (_name, doc, kept, errors) => {
+    const history = normalizeMarketHistory(doc);
+    expect(history.series.map((item): [string, number] => [item.code, item.points.length])).toEqual(kept);
+    expect(history.errors).toEqual(errors);
+  });
+
+  test('a series of 5,001 points is thinned for drawing, first and last kept', () => {
+    const [only] = normalizeMarketHistory(okDocument([series('A', 1, points(MANY_POINTS))])).series;
+    const drawn = sampleHistoryPoints(only.points);
+    expect(drawn).toHaveLength(42);
+    expect([drawn[0], drawn[41]]).toEqual([only.points[0], only.points[MANY_POINTS - 1]]);
+  });
+
   test('takes a document right at the bounds', () => {
     const many = Array.from({ length: MAX_HISTORY_SERIES }, (_, i) => series(`S${i}`, i, points(1)));
-    many[0] = series('S0', 0, points(MAX_HISTORY_POINTS), { source: long.slice(1) });
+    many[0] = series('S0', 0, points(5_000), { source: long.slice(1) });
     const history = normalizeMarketHistory(okDocument(many));
     expect(history.series).toHaveLength(MAX_HISTORY_SERIES);
-    expect(history.series[0].points).toHaveLength(MAX_HISTORY_POINTS);
+    expect(history.series[0].points).toHaveLength(5_000);
   });
 
   test('errors: trimmed, blanks and repeats dropped, at most eight', () => {

@@ -2,14 +2,8 @@
 // total like the snapshot reader: a document becomes a `MarketHistory` or is refused whole with a
 // `MarketHistoryError`; an unusable series or point is dropped without a word.
 
-import {
-  DEFAULT_HISTORY_DAYS,
-  MAX_HISTORY_CODES,
-  MAX_HISTORY_DAYS,
-  MAX_HISTORY_POINTS,
-  MAX_HISTORY_SERIES,
-} from './constants';
-import { hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
+import { DEFAULT_HISTORY_DAYS, MAX_HISTORY_CODES, MAX_HISTORY_DAYS, MAX_HISTORY_SERIES } from './constants';
+import { isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, parseTimestamp, toFiniteNumber, toTrimmedText } from './readingRules';
 import type { LoadStatus } from './refreshPolicy';
 import { type ComparisonFields, normalizeComparison } from './snapshot';
@@ -72,14 +66,14 @@ export function getHistoryPointTime(point: Pick<HistoryPoint, 'date' | 'fetchedA
   return parseTimestamp(point.fetchedAt !== '' ? point.fetchedAt : point.date);
 }
 
-/** Reads one point; none for an unusable one. Refuses the whole document for a text past the bound. */
+/** Reads one point; none for an unusable one, and a text longer than any real document has makes it unusable. */
 export function normalizeHistoryPoint(raw: unknown): HistoryPoint | null {
   if (!isRecord(raw)) return null;
   const value = toFiniteNumber(raw.value);
   if (value === null) return null;
   const date = toTrimmedText(raw.date);
   const fetchedAt = toTrimmedText(raw.fetchedAt);
-  if (isOverlongText(date) || isOverlongText(fetchedAt)) throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
+  if (isOverlongText(date) || isOverlongText(fetchedAt)) return null;
   // A fetch time that is present but unreadable is not replaced by the date: the point's age would be a guess.
   if (getHistoryPointTime({ date, fetchedAt }) === null) return null;
   const comparison = normalizeComparison(raw);
@@ -88,7 +82,7 @@ export function normalizeHistoryPoint(raw: unknown): HistoryPoint | null {
     isOverlongText(comparison.comparisonPeriod) ||
     isOverlongText(comparison.changeSource)
   ) {
-    throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
+    return null;
   }
   return {
     value,
@@ -105,8 +99,8 @@ export function normalizeHistoryPoint(raw: unknown): HistoryPoint | null {
 }
 
 function readPoints(raw: unknown): HistoryPoint[] {
+  // However many points come, a chart draws a thinned few of them; only the size of the answer bounds the list.
   if (!Array.isArray(raw)) return [];
-  if (raw.length > MAX_HISTORY_POINTS) throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
   const timed: { point: HistoryPoint; time: number; index: number }[] = [];
   for (let i = 0; i < raw.length; i += 1) {
     const point = normalizeHistoryPoint(raw[i]);
@@ -127,7 +121,16 @@ export function normalizeHistorySeries(raw: unknown): HistorySeries | null {
   const order = toFiniteNumber(raw.order);
   if (code === '' || labelKey === '' || group === '' || unit === '' || order === null) return null;
   const source = toTrimmedText(raw.source);
-  if (hasOverlongText([code, labelKey, group, unit, source])) throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
+  // A text longer than any real document has makes the series unusable; its points are not even read.
+  if (
+    isOverlongText(code) ||
+    isOverlongText(labelKey) ||
+    isOverlongText(group) ||
+    isOverlongText(unit) ||
+    isOverlongText(source)
+  ) {
+    return null;
+  }
   const points = readPoints(raw.points);
   if (points.length === 0) return null;
   return { code, labelKey, group, source, unit, order, points };
@@ -151,26 +154,27 @@ export function normalizeMarketHistory(document: unknown): MarketHistory {
   }
   const doc = document as JsonRecord;
   if (doc.status !== 'ok') throw new MarketHistoryError(toRefusalMessage(doc.message, HISTORY_NO_DATA_MESSAGE));
-  if (Array.isArray(doc.series) && doc.series.length > MAX_HISTORY_SERIES) {
-    throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
-  }
 
+  // Repeated codes are kept, and the views pick series by code (at most four of them), so the bound counts the
+  // codes of the usable series; unusable entries and repeats beside them are no reason to refuse the rest.
   const candidates: { series: HistorySeries; index: number }[] = [];
+  const codes = new Set<string>();
   if (Array.isArray(doc.series)) {
     for (let i = 0; i < doc.series.length; i += 1) {
       const series = normalizeHistorySeries(doc.series[i]);
-      if (series !== null) candidates.push({ series, index: i });
+      if (series === null) continue;
+      candidates.push({ series, index: i });
+      codes.add(series.code);
+      if (codes.size > MAX_HISTORY_SERIES) throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
     }
   }
   candidates.sort(compareSeries);
-  const errors = normalizeErrorTexts(doc.errors);
-  if (hasOverlongText(errors)) throw new MarketHistoryError(HISTORY_TOO_LARGE_MESSAGE);
 
   return {
     status: toTrimmedText(doc.status),
     days: normalizeHistoryDays(toFiniteNumber(doc.days)),
     series: candidates.map((entry) => entry.series),
-    errors,
+    errors: normalizeErrorTexts(doc.errors),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   normalizeMarketSnapshot,
   readCachedSnapshot,
   serializeSnapshotRecord,
+  type MarketSnapshot,
 } from './snapshot';
 import { rawSnapshot as doc, rawIndicator as raw, snapshotRefusal as refusalOf } from './testing/fixtures';
 
@@ -49,6 +50,15 @@ describe('hostile documents', () => {
     expect(refusalOf(JSON.parse(text))).toBe('{"toString":1}');
   });
 
+  it('copes with huge arrays', () => {
+    const junk = new Array<unknown>(200_000).fill({ code: 'X' });
+    const snapshot = normalizeMarketSnapshot(
+      doc([...junk, raw()], { errors: Array.from({ length: 1_000_000 }, (_, i) => `e${i % 3}`) }),
+    );
+    expect(snapshot.indicators).toHaveLength(1);
+    expect(snapshot.errors).toEqual(['e0', 'e1', 'e2']);
+  });
+
   it('copes with a huge list of error reports', () => {
     const snapshot = normalizeMarketSnapshot(
       doc([raw()], { errors: Array.from({ length: 1_000_000 }, (_, i) => `e${i % 3}`) }),
@@ -58,18 +68,61 @@ describe('hostile documents', () => {
 
   const indicators = (count: number) => Array.from({ length: count }, (_, i) => raw({ code: `C${i}`, order: i }));
   const long = (length: number) => ` ${'x'.repeat(length)} `;
+  const bound = MAX_DOCUMENT_TEXT_LENGTH;
 
   it.each<[string, unknown]>([
     ['1,001 indicators', doc(indicators(MAX_SNAPSHOT_INDICATORS + 1))],
-    ['1,001 entries, all but one unusable', doc([...new Array<unknown>(MAX_SNAPSHOT_INDICATORS).fill({ code: 'X' }), raw()])],
-    ['a code of 1,001 characters', doc([raw({ code: long(MAX_DOCUMENT_TEXT_LENGTH + 1) })])],
-    ['a source of 1,001 characters in a later indicator', doc([raw(), raw({ code: 'B', source: long(1001) })])],
-    ['a comparison period of 1,001 characters', doc([raw({ comparisonPeriod: long(1001) })])],
-    ['an error report of 1,001 characters', doc([raw()], { errors: ['a', long(1001)] })],
-    ['an app address of 1,001 characters', doc([raw()], { app: { name: 'K', url: long(1001) } })],
-    ['a fetch time of 1,001 characters', doc([raw()], { fetchedAt: long(1001) })],
-  ])('refuses a document past a bound: %s', (_name, document) => {
+    ['1,001 usable indicators among 5,000 unusable entries', doc([...new Array<unknown>(5_000).fill(null), ...indicators(MAX_SNAPSHOT_INDICATORS + 1)])],
+  ])('refuses a document that would show more indicators than a snapshot holds: %s', (_name, document) => {
     expect(refusalOf(document)).toBe(TOO_LARGE_MESSAGE);
+  });
+
+  // What the snapshot keeps of documents that only a bound on the document as a whole would refuse: the usable
+  // indicators' codes, and the other members that the case is about.
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['one usable indicator beside 1,000 nulls', doc([...new Array<unknown>(MAX_SNAPSHOT_INDICATORS).fill(null), raw()]), { codes: ['CBR_KEY_RATE'] }],
+    ['1,001 entries, all but one unusable', doc([...new Array<unknown>(MAX_SNAPSHOT_INDICATORS).fill({ code: 'X' }), raw()]), { codes: ['CBR_KEY_RATE'] }],
+    ['1,001 usable entries, two of them with one code', doc([...indicators(MAX_SNAPSHOT_INDICATORS), raw({ code: 'C0', order: 0 })]), { count: MAX_SNAPSHOT_INDICATORS }],
+    ['a source of 1,001 characters in a later indicator', doc([raw(), raw({ code: 'B', source: long(bound + 1) })]), { codes: ['CBR_KEY_RATE'] }],
+    ['a code of 1,001 characters beside a usable indicator', doc([raw({ code: long(bound + 1) }), raw()]), { codes: ['CBR_KEY_RATE'] }],
+    ['a comparison period of 1,001 characters', doc([raw({ code: 'B', comparisonPeriod: long(bound + 1) }), raw()]), { codes: ['CBR_KEY_RATE'] }],
+    ['a date of 1,001 characters', doc([raw(), raw({ code: 'B', date: long(bound + 1) })]), { codes: ['CBR_KEY_RATE'] }],
+    ['an error report of 1,001 characters', doc([raw()], { errors: ['a', long(bound + 1)] }), { errors: ['a', 'x'.repeat(bound)] }],
+    ['an app name of 1,001 characters', doc([raw()], { app: { name: long(bound + 1), slug: 'k' } }), { app: { slug: 'k' } }],
+    ['an app address of 1,001 characters', doc([raw()], { app: { name: 'K', url: long(bound + 1) } }), { app: { name: 'K' } }],
+    ['an app of nothing but long texts', doc([raw()], { app: { name: long(bound + 1) } }), { app: undefined }],
+    ['a fetch time of 1,001 characters', doc([raw()], { fetchedAt: long(bound + 1) }), { fetchedAt: '' }],
+  ])('takes a document with %s', (_name, document, expected) => {
+    const snapshot = normalizeMarketSnapshot(document);
+    const { codes, count, ...members } = expected;
+    if (codes !== undefined) expect(snapshot.indicators.map((indicator) => indicator.code)).toEqual(codes);
+    if (count !== undefined) expect(snapshot.indicators).toHaveLength(count as number);
+    for (const [member, value] of Object.entries(members)) {
+      expect(snapshot[member as keyof MarketSnapshot]).toEqual(value);
+      if (value === undefined) expect(snapshot).not.toHaveProperty(member);
+    }
+    expect(readCachedSnapshot(serializeSnapshotRecord(snapshot))).toEqual(snapshot);
+  });
+
+  it('refuses a document whose only indicator has an over-long text as one without usable indicators', () => {
+    expect(refusalOf(doc([raw({ source: long(bound + 1) })]))).toBe(NO_DATA_MESSAGE);
+    expect(refusalOf(doc([raw({ labelKey: long(bound + 1) })], { message: 'gone' }))).toBe('gone');
+  });
+
+  it('cuts a long error report where the cache record reads it back the same', () => {
+    const astral = '\u{1F4C8}';
+    const errors = [
+      // A blank right at the cut: the kept text must not end with it.
+      `${'a'.repeat(bound - 1)} b`,
+      // An astral character across the cut: none of it is kept.
+      `${'c'.repeat(bound - 1)}${astral}`,
+      // Two reports that differ only past the cut are one report.
+      `${'d'.repeat(bound)}1`,
+      `${'d'.repeat(bound)}2`,
+    ];
+    const snapshot = normalizeMarketSnapshot(doc([raw()], { errors }));
+    expect(snapshot.errors).toEqual(['a'.repeat(bound - 1), 'c'.repeat(bound - 1), 'd'.repeat(bound)]);
+    expect(readCachedSnapshot(serializeSnapshotRecord(snapshot))).toEqual(snapshot);
   });
 
   it('takes a document right at the bounds', () => {

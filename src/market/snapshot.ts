@@ -3,7 +3,7 @@
 // `MarketSnapshotError`; no other exception escapes, and nothing is written into objects the document made.
 
 import { DEFAULT_STALE_AFTER_SECONDS, MAX_DOCUMENT_TEXT_LENGTH, MAX_SNAPSHOT_INDICATORS } from './constants';
-import { hasOverlongText, isOverlongText, normalizeErrorTexts, toRefusalMessage } from './documentTexts';
+import { normalizeErrorTexts, toBoundedText, toRefusalMessage } from './documentTexts';
 import { collateCodes, isRecord, type JsonRecord, toFiniteNumber, toTrimmedText } from './readingRules';
 
 export type ChangeUnit = 'percent' | 'percentagePoints';
@@ -96,7 +96,10 @@ export function normalizeComparison(raw: JsonRecord): ComparisonFields {
   };
 }
 
-/** Reads one indicator; none for an unusable one. Refuses the whole document for a text past the bound. */
+/**
+ * Reads one indicator; none for an unusable one. A text longer than any real document has makes the indicator
+ * unusable, as a missing code would: the rest of the document is not to blame for it.
+ */
 export function normalizeIndicator(raw: unknown): Indicator | null {
   if (!isRecord(raw)) return null;
   const code = toTrimmedText(raw.code);
@@ -147,16 +150,17 @@ export function normalizeIndicator(raw: unknown): Indicator | null {
     indicator.comparisonPeriod.length > TEXT_LENGTH_BOUND ||
     indicator.changeSource.length > TEXT_LENGTH_BOUND
   ) {
-    throw new MarketSnapshotError(TOO_LARGE_MESSAGE);
+    return null;
   }
   return indicator;
 }
 
+// Nothing on screen reads these texts; one too long to be real is left out like an empty one.
 function normalizeApp(raw: unknown): MarketSnapshotApp | undefined {
   if (!isRecord(raw)) return undefined;
-  const name = toTrimmedText(raw.name);
-  const slug = toTrimmedText(raw.slug);
-  const url = toTrimmedText(raw.url);
+  const name = toBoundedText(raw.name);
+  const slug = toBoundedText(raw.slug);
+  const url = toBoundedText(raw.url);
   if (name === '' && slug === '' && url === '') return undefined;
   const app: { name?: string; slug?: string; url?: string } = {};
   if (name !== '') app.name = name;
@@ -176,38 +180,35 @@ export function normalizeMarketSnapshot(document: unknown): MarketSnapshot {
     throw new MarketSnapshotError(INVALID_RESPONSE_MESSAGE);
   }
   const doc = document as JsonRecord;
-  const rawIndicators = doc.indicators;
-  if (Array.isArray(rawIndicators) && rawIndicators.length > MAX_SNAPSHOT_INDICATORS) {
-    throw new MarketSnapshotError(TOO_LARGE_MESSAGE);
-  }
+  // A refused status refuses whatever the indicators hold; they need not be read.
+  if (doc.status !== 'ok') throw new MarketSnapshotError(toRefusalMessage(doc.message, NO_DATA_MESSAGE));
 
-  // Keyed by code in a Map: a later duplicate replaces the earlier one, and no code can reach a prototype.
+  // Keyed by code in a Map: a later duplicate replaces the earlier one, and no code can reach a prototype. Only
+  // what would be shown counts against the bound: the usable indicators, one per code. Junk entries beside them
+  // cost a look each and nothing more.
+  const rawIndicators = doc.indicators;
   const byCode = new Map<string, Indicator>();
   if (Array.isArray(rawIndicators)) {
     for (let i = 0; i < rawIndicators.length; i += 1) {
       const indicator = normalizeIndicator(rawIndicators[i]);
-      if (indicator !== null) byCode.set(indicator.code, indicator);
+      if (indicator === null) continue;
+      byCode.set(indicator.code, indicator);
+      // Codes only add up: past the bound, no later entry can bring the snapshot back within it.
+      if (byCode.size > MAX_SNAPSHOT_INDICATORS) throw new MarketSnapshotError(TOO_LARGE_MESSAGE);
     }
   }
-
-  if (doc.status !== 'ok' || byCode.size === 0) {
-    throw new MarketSnapshotError(toRefusalMessage(doc.message, NO_DATA_MESSAGE));
-  }
+  if (byCode.size === 0) throw new MarketSnapshotError(toRefusalMessage(doc.message, NO_DATA_MESSAGE));
 
   const indicators = Array.from(byCode.values()).sort(compareIndicators);
   const app = normalizeApp(doc.app);
-  const fetchedAt = toTrimmedText(doc.fetchedAt);
-  const errors = normalizeErrorTexts(doc.errors);
-  if (isOverlongText(fetchedAt) || hasOverlongText(errors) || (app && hasOverlongText(Object.values(app)))) {
-    throw new MarketSnapshotError(TOO_LARGE_MESSAGE);
-  }
   const snapshot: MarketSnapshot = {
     status: toTrimmedText(doc.status),
     ...(app === undefined ? {} : { app }),
-    fetchedAt,
+    // No timestamp is that long, so such a text could only ever read as no time at all.
+    fetchedAt: toBoundedText(doc.fetchedAt),
     staleAfterSeconds: normalizeStaleAfterSeconds(doc.staleAfterSeconds),
     indicators,
-    errors,
+    errors: normalizeErrorTexts(doc.errors),
   };
   return snapshot;
 }

@@ -124,8 +124,13 @@ describe('load', () => {
       LABELS.apiProblemLabel,
     ],
     [
+      // Usable and of distinct codes, so that only their number can refuse them.
       'a document with more indicators than a snapshot can hold',
-      (n) => n.last().answer({ ...marketDocument(T0), indicators: new Array(MAX_SNAPSHOT_INDICATORS + 1).fill(marketDocument(T0).indicators) }),
+      (n) => {
+        const [usable] = marketDocument(T0).indicators as Record<string, unknown>[];
+        const indicators = Array.from({ length: MAX_SNAPSHOT_INDICATORS + 1 }, (_, i) => ({ ...usable, code: `C${i}` }));
+        n.last().answer({ ...marketDocument(T0), indicators });
+      },
       LABELS.apiProblemLabel,
     ],
     [

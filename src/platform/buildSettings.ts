@@ -27,9 +27,6 @@ export class BuildSettingsError extends Error {
   override name = 'BuildSettingsError';
 }
 
-/** The local market-data service listens here unless told otherwise. */
-export const LOCAL_MARKET_SERVICE_ORIGIN = 'http://127.0.0.1:8080';
-
 // Used only where nothing better is known; a production build must name its own package.
 const LOCAL_PACKAGE_NAME = 'app.kurvana.local';
 
@@ -152,4 +149,46 @@ export function resolveBuildSettings(env: BuildEnvironment): BuildSettings {
     ruStoreHost: ruStoreText === null ? null : checkHostName('EXPO_PUBLIC_KURVANA_RUSTORE_HOST', ruStoreText),
     screenshotDemo: readText(env, 'EXPO_PUBLIC_KURVANA_SCREENSHOT_DEMO'),
   };
+}
+
+/** What a bundle embedded in a release build must name; any one left out is listed in the refusal. */
+const RELEASE_BUNDLE_SETTINGS = [
+  'EXPO_PUBLIC_KURVANA_BUILD',
+  'EXPO_PUBLIC_KURVANA_API_HOST',
+  'EXPO_PUBLIC_KURVANA_RU_API_HOST',
+  'EXPO_PUBLIC_KURVANA_PACKAGE_NAME',
+] as const;
+
+/**
+ * The settings of a bundle that goes into a release build, which only a production build may be. A local build
+ * would ask the loopback service over plain HTTP, which a release build does not allow, and report the local
+ * package name; so a release bundle without the production settings is refused, naming each one it lacks.
+ */
+export function resolveReleaseBundleSettings(env: BuildEnvironment): BuildSettings {
+  const missing = RELEASE_BUNDLE_SETTINGS.filter((name) =>
+    name === 'EXPO_PUBLIC_KURVANA_BUILD' ? readText(env, name) !== 'production' : readText(env, name) === null,
+  ).map((name) => (name === 'EXPO_PUBLIC_KURVANA_BUILD' ? `${name}=production` : name));
+  if (missing.length > 0) {
+    throw new BuildSettingsError(
+      `A release bundle needs the production settings; set ${missing.join(', ')}. ` +
+        'Without them it would be a local build, which calls the loopback service that a release build cannot reach.',
+    );
+  }
+  const settings = resolveBuildSettings(env);
+  // Plain HTTP is accepted for a loopback service, which a release build can neither reach nor ask in clear.
+  const cleartext = (
+    [
+      ['EXPO_PUBLIC_KURVANA_API_HOST', settings.marketApiHost],
+      ['EXPO_PUBLIC_KURVANA_RU_API_HOST', settings.russianMarketApiHost],
+      ['EXPO_PUBLIC_KURVANA_ANALYTICS_HOST', settings.analyticsHost],
+      ['EXPO_PUBLIC_KURVANA_SENTRY_DSN', settings.sentryDsn],
+    ] as const
+  ).filter(([, value]) => value?.startsWith('http:'));
+  if (cleartext.length > 0) {
+    throw new BuildSettingsError(
+      `A release bundle talks to its services over https:// only; ${cleartext.map(([name]) => name).join(', ')} ` +
+        'must be an https:// address.',
+    );
+  }
+  return settings;
 }

@@ -1,4 +1,5 @@
-import { isLoopbackHostname, LOCAL_MARKET_SERVICE_ORIGIN } from './buildSettings';
+import { isLoopbackHostname } from './buildSettings';
+import { LOCAL_MARKET_SERVICE_ORIGIN } from './localServiceOrigin';
 
 // The local service serves the web app and the API on one origin, so a local build opened from any loopback
 // port talks to the service that served it.

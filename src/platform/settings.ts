@@ -1,6 +1,5 @@
 import manifest from '../../app.json';
 import { resolveBuildSettings } from './buildSettings';
-import { getLocalMarketServiceOrigin } from './localService';
 
 // Each variable is named in full so that the bundler can inline it at build time.
 const settings = resolveBuildSettings({
@@ -16,8 +15,18 @@ const settings = resolveBuildSettings({
   EXPO_PUBLIC_KURVANA_SCREENSHOT_DEMO: process.env.EXPO_PUBLIC_KURVANA_SCREENSHOT_DEMO,
 });
 
+// Only a local build falls back to the local service: a production build names its hosts, or resolving its
+// settings has already stopped it. The test is on the inlined setting, so the bundler folds it and drops the
+// require with the branch, and the loopback address is not in a production bundle at all.
+function localMarketServiceOrigin(): string {
+  return process.env.EXPO_PUBLIC_KURVANA_BUILD === 'production'
+    ? ''
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./localService') as typeof import('./localService')).getLocalMarketServiceOrigin();
+}
+
 export const BUILD_KIND = settings.kind;
-export const MARKET_API_HOST = settings.marketApiHost ?? getLocalMarketServiceOrigin();
+export const MARKET_API_HOST = settings.marketApiHost ?? localMarketServiceOrigin();
 export const RUSSIAN_MARKET_API_HOST = settings.russianMarketApiHost ?? MARKET_API_HOST;
 export const APP_PACKAGE_NAME = settings.packageName;
 export const ANALYTICS_HOST = settings.analyticsHost;

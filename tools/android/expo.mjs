@@ -100,13 +100,16 @@ export async function prebuildAndroid(env = {}) {
   }
 }
 
-/** `expo export` for Android into a temporary folder; gives the folder, the bytecode files and the source map. */
-export async function exportAndroid(projectDir = PROJECT_DIR, env = {}) {
+/**
+ * `expo export` for Android into a temporary folder; gives the folder, the bytecode files, the plain JavaScript
+ * files (written instead of bytecode with `--no-bytecode` among `extraArgs`) and the source map.
+ */
+export async function exportAndroid(projectDir = PROJECT_DIR, env = {}, extraArgs = []) {
   const outDir = await mkdtemp(path.join(tmpdir(), 'kurvana-android-bundle-'));
   try {
     const result = await mustSucceed(
       'expo export --platform android',
-      await runExpo(['export', '--platform', 'android', '--source-maps', '--output-dir', outDir], {
+      await runExpo(['export', '--platform', 'android', '--source-maps', '--output-dir', outDir, ...extraArgs], {
         cwd: projectDir,
         env,
       }),
@@ -118,8 +121,9 @@ export async function exportAndroid(projectDir = PROJECT_DIR, env = {}) {
       const file = path.join(bundleDir, name);
       bytecode.push({ file, bytes: (await stat(file)).size });
     }
+    const scripts = names.filter((file) => file.endsWith('.js')).map((file) => path.join(bundleDir, file));
     const map = names.find((file) => file.endsWith('.map'));
-    return { outDir, bytecode, sourceMap: map && path.join(bundleDir, map), output: result.output };
+    return { outDir, bytecode, scripts, sourceMap: map && path.join(bundleDir, map), output: result.output };
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });
     throw error;
@@ -174,4 +178,18 @@ export async function hasAndroidCode(packageName) {
     }
   }
   return false;
+}
+
+/**
+ * The bundle as Gradle's release step makes it (`expo export:embed`, development off), into a temporary folder,
+ * with `env` as build settings. Gives the exit code and output, and the folder with the bundle and its source map
+ * (to be removed by the caller).
+ */
+export async function exportEmbedAndroid(projectDir = PROJECT_DIR, env = {}) {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'kurvana-android-embed-'));
+  const bundle = path.join(outDir, 'index.android.bundle');
+  const args = ['export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts'];
+  args.push('--bundle-output', bundle, '--sourcemap-output', `${bundle}.map`, '--assets-dest', path.join(outDir, 'res'));
+  const { code, output } = await runExpo(args, { cwd: projectDir, env });
+  return { code, output, outDir, bundle, sourceMap: `${bundle}.map` };
 }

@@ -15,3 +15,17 @@ export const MIN_HISTORY_DAYS = 1;
 export const MAX_HISTORY_DAYS = 180;
 /** The days of a history query that names none. */
 export const DEFAULT_HISTORY_DAYS = 30;
+
+/** How long the app waits for a history answer; the service answers well within it, with the series that are ready. */
+export const HISTORY_TIMEOUT_MS = 10_000;
+
+// Bounds on what the service may send, far above any real document (a snapshot is about 21 KB with 48 indicators,
+// and no text the app reads is longer than 200 characters). The app stops a transfer past the byte bound, refuses
+// a document with more usable indicators than the count bound, and drops an entry whose text is longer than the
+// text bound; the service holds its own figures, saved ones included, to the same.
+/** Largest snapshot body the app reads, in bytes. */
+export const MAX_SNAPSHOT_BYTES = 2_000_000;
+/** Most usable indicators, one per code, in one snapshot. */
+export const MAX_SNAPSHOT_INDICATORS = 1_000;
+/** Longest text member (a code, a label key, a date, a source, an error report, ...) in characters. */
+export const MAX_DOCUMENT_TEXT_LENGTH = 1_000;

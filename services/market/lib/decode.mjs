@@ -1,6 +1,7 @@
 // Turning the sources' bytes into values: the declared character set decides the decoding, and a body that does not
 // match it (UTF-8 bytes under a windows-1251 declaration, windows-1251 bytes where UTF-8 is due) is refused rather
-// than read as garbled text. XML goes through a maintained parser; nothing here parses XML by hand.
+// than read as garbled text. XML goes through a maintained parser; nothing here parses XML by hand, and XML with a
+// DOCTYPE is not parsed at all.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 export class SourceFormatError extends Error {
@@ -60,6 +61,9 @@ const parser = new XMLParser({
 /** Parses an XML body into plain objects (attributes prefixed with "@", namespaces dropped). */
 export function parseXml(bytes, contentType) {
   const text = decodeText(bytes, contentType);
+  // A document type declaration is how entities are defined, and none of the sources sends one: an answer with one
+  // is refused rather than having its entities expanded into values.
+  if (/<!DOCTYPE/i.test(text)) throw new SourceFormatError('XML with a document type declaration (DOCTYPE) is refused');
   const verdict = XMLValidator.validate(text);
   if (verdict !== true) throw new SourceFormatError(`invalid XML (${verdict.err?.msg ?? 'not well-formed'})`);
   return parser.parse(text);

@@ -11,7 +11,7 @@ const isoOrNull = (ms) => (ms === null || ms === undefined ? null : new Date(ms)
 
 /**
  * @param {{ now: number, startedAt: number | null, feeds: Array<{ id: string, label: string, cadenceMs: number,
- *   lastSuccessAt: number | null, lastFailureAt: number | null, nextPollAt: number | null, polling: boolean }> }} sources
+ *   lastSuccessAt: number | null, lastFailureAt: number | null, nextPollAt: number | null, failedPolls?: number, polling: boolean }> }} sources
  */
 export function healthDocument({ now, startedAt, feeds }) {
   const entries = feeds.map((feed) => {
@@ -25,6 +25,8 @@ export function healthDocument({ now, startedAt, feeds }) {
       lastSuccess: isoOrNull(feed.lastSuccessAt),
       lastFailure: isoOrNull(feed.lastFailureAt),
       nextPoll: feed.polling ? 'now' : isoOrNull(feed.nextPollAt),
+      // Polls in a row that brought nothing: the reason a next poll may be later than one cadence (back-off).
+      failedPolls: feed.failedPolls ?? 0,
       windowSeconds: windowMs / 1000,
     };
   });

@@ -1,12 +1,14 @@
 // The records the live service sends, built from observed values: an observation is { date, value } as the source
 // published it, and every change is computed against the previous published observation. The codes, label keys,
 // groups, units and display order are the service's one catalogue (catalogue.mjs), shared with the synthetic stand-in.
+import { moscowDate } from './calendar.mjs';
 import { listIndicators } from './catalogue.mjs';
+
+export { moscowDate };
 
 const CATALOGUE = new Map(listIndicators().map((definition) => [definition.code, definition]));
 
 const DAY_MS = 86_400_000;
-const MOSCOW_OFFSET_MS = 3 * 3_600_000;
 
 export function definitionOf(code) {
   const definition = CATALOGUE.get(code);
@@ -15,11 +17,6 @@ export function definitionOf(code) {
 }
 
 export const isKnownCode = (code) => CATALOGUE.has(code);
-
-/** The calendar date in Moscow (where the bank and the exchange publish) at a time, as YYYY-MM-DD. */
-export function moscowDate(ms) {
-  return new Date(ms + MOSCOW_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 export function addDays(isoDate, days) {
   return new Date(Date.parse(isoDate) + days * DAY_MS).toISOString().slice(0, 10);
@@ -36,12 +33,16 @@ const round = (value, digits) => {
   return rounded === 0 ? 0 : rounded;
 };
 
+/** Whether a figure of `date` may be compared with `previous`: only with an earlier publication, never itself. */
+export const comparable = (date, previous) => Boolean(previous) && Number.isFinite(previous.value) && !(previous.date && date && previous.date >= date);
+
 /**
  * The change members of a value against the one it is compared with: percentage points for rates (unit percent),
- * a relative change in percent for everything else. `period` names the comparison when no date says it.
+ * a relative change in percent for everything else. `period` names the comparison when no date says it. A
+ * previous figure of the same date or later is no comparison.
  */
-export function changeFields(code, value, previous, { period = '', changeSource = 'service' } = {}) {
-  if (!previous || !Number.isFinite(previous.value)) {
+export function changeFields(code, value, previous, { period = '', changeSource = 'service', date = '' } = {}) {
+  if (!comparable(date, previous)) {
     return { changeValue: null, changeUnit: null, comparisonDate: '', comparisonValue: null, comparisonPeriod: period, changeSource: '' };
   }
   const base = { comparisonDate: period ? '' : previous.date ?? '', comparisonValue: previous.value, comparisonPeriod: period, changeSource };
@@ -67,7 +68,7 @@ export function makeIndicator(code, { value, date, previous = null, period = '',
     group,
     unit,
     value,
-    ...changeFields(code, value, previous, { period, changeSource }),
+    ...changeFields(code, value, previous, { period, changeSource, date }),
     date,
     source,
     order,
@@ -75,9 +76,13 @@ export function makeIndicator(code, { value, date, previous = null, period = '',
   };
 }
 
-/** The last observation and the one before it, from a list in any order; none for an empty list. */
+/**
+ * The last observation and the one before it, from a list in any order (one per date: a date listed twice keeps
+ * its later entry); none for an empty list.
+ */
 export function latestTwo(observations) {
-  const sorted = [...observations].filter((entry) => Number.isFinite(entry.value) && entry.date).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const byDate = new Map(observations.filter((entry) => Number.isFinite(entry.value) && entry.date).map((entry) => [entry.date, entry]));
+  const sorted = [...byDate.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   if (sorted.length === 0) return null;
   return { latest: sorted[sorted.length - 1], previous: sorted.length > 1 ? sorted[sorted.length - 2] : null, sorted };
 }
@@ -94,7 +99,7 @@ export function makeSeries(code, observations, { days, today, period = '' }) {
       date: observation.date,
       fetchedAt: observation.fetchedAt ?? '',
       value: observation.value,
-      ...changeFields(code, observation.value, index > 0 ? ordered[index - 1] : null, { period }),
+      ...changeFields(code, observation.value, index > 0 ? ordered[index - 1] : null, { period, date: observation.date }),
     });
   });
   return { code, labelKey, group, source, unit, order, points };

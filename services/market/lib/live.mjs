@@ -4,7 +4,7 @@ import { createLog } from './log.mjs';
 import { createLiveMarket } from './market.mjs';
 import { CBR_BASE, createCbrFeeds } from './sources/cbr.mjs';
 import { createCryptoFeed, CRYPTO_BASE } from './sources/crypto.mjs';
-import { createManualFeed, loadManualFile } from './sources/manual.mjs';
+import { openManualFeed } from './sources/manual.mjs';
 import { createMoexFeeds, MOEX_BASE } from './sources/moex.mjs';
 import { createUpstream, UpstreamError } from './upstream.mjs';
 
@@ -48,24 +48,26 @@ function stoppableFetch(fetchImpl, stopping) {
  * events (`{ level, event, source, reason, ... }`) or plain texts; by default they are JSON lines on standard output.
  * @param {{ cbrBase?: string, moexBase?: string, cryptoBase?: string, manualFile?: string | null,
  *   stateFile?: string | null, clock?: () => number, upstream?: { fetch?: typeof fetch, [setting: string]: unknown },
- *   log?: (entry: object | string) => void }} [options]
+ *   log?: (entry: object | string) => void, random?: () => number, historyDeadlineMs?: number, stateIo?: object }} [options]
  */
 export async function createLiveService(options = {}) {
   const { cbrBase, moexBase, cryptoBase } = { ...DEFAULT_BASES, ...options };
   const clock = options.clock ?? Date.now;
   const log = options.log ?? createLog();
   const stopping = new AbortController();
-  const upstream = createUpstream({ ...options.upstream, fetch: stoppableFetch(options.upstream?.fetch ?? fetch, stopping.signal) });
+  const upstream = createUpstream({ clock, ...options.upstream, fetch: stoppableFetch(options.upstream?.fetch ?? fetch, stopping.signal) });
+  // Each source's feeds share its host: a Retry-After from it holds them all back, and no other source.
+  const of = (scope) => ({ request: (url, init = {}) => upstream.request(url, { ...init, scope }) });
   const feeds = [
-    ...createCbrFeeds({ base: checkBase('--cbr-base', cbrBase), upstream, clock }),
-    ...createMoexFeeds({ base: checkBase('--moex-base', moexBase), upstream, clock }),
-    createCryptoFeed({ base: checkBase('--crypto-base', cryptoBase), upstream }),
+    ...createCbrFeeds({ base: checkBase('--cbr-base', cbrBase), upstream: of('cbr'), clock }),
+    ...createMoexFeeds({ base: checkBase('--moex-base', moexBase), upstream: of('moex'), clock }),
+    createCryptoFeed({ base: checkBase('--crypto-base', cryptoBase), upstream: of('crypto') }),
   ];
   if (options.manualFile) {
-    await loadManualFile(options.manualFile);
-    feeds.push(createManualFeed({ file: options.manualFile }));
+    feeds.push(await openManualFeed({ file: options.manualFile, clock, log }));
   }
-  const market = createLiveMarket({ feeds, clock, stateFile: options.stateFile ?? null, log });
+  const { random, historyDeadlineMs, stateIo } = options;
+  const market = createLiveMarket({ feeds, clock, stateFile: options.stateFile ?? null, log, random, historyDeadlineMs, stateIo });
   return {
     ...market,
     log,

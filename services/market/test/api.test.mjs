@@ -5,6 +5,7 @@ import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { startServer } from '../lib/server.mjs';
+import { byCode, startReplicaAndLive } from './helpers.mjs';
 
 const series = (code, value) => ({ code, points: [{ date: '2026-12-24', value }] });
 
@@ -49,4 +50,38 @@ test('a history answer is sent again only for the same series', async () => {
       ['t6', 78.95, 7, 0],
     ],
   );
+});
+
+test('the market gives the same series objects from its cache until a poll moves the figure that ends one', async () => {
+  const setup = await startReplicaAndLive();
+  try {
+    await (await setup.live.start()).firstPoll;
+    const seriesOf = async () => Object.fromEntries((await setup.live.history(['MOEX_IMOEX', 'CBR_USD'], 30)).series.map((entry) => [entry.code, entry]));
+    const first = await seriesOf();
+    const again = await seriesOf();
+    assert.equal(again.MOEX_IMOEX, first.MOEX_IMOEX);
+    assert.equal(again.CBR_USD, first.CBR_USD);
+
+    setup.replica.setFault('/iss/engines/stock/', {
+      edit: (text) => {
+        const document = JSON.parse(text);
+        const { columns, data } = document.marketdata;
+        for (const row of data) if (row[columns.indexOf('SECID')] === 'IMOEX') row[columns.indexOf('CURRENTVALUE')] += 12.5;
+        return JSON.stringify(document);
+      },
+    });
+    try {
+      await setup.live.refresh('moexIndexes');
+    } finally {
+      setup.replica.clearFaults();
+    }
+    const moved = await seriesOf();
+    // The exchange's series ends with the figure the card shows, so it is made again; the bank's is not ended by it.
+    assert.notEqual(moved.MOEX_IMOEX, first.MOEX_IMOEX);
+    assert.equal(moved.MOEX_IMOEX.points.at(-1).value, byCode(setup.live.snapshot().document.indicators).MOEX_IMOEX.value);
+    assert.notEqual(moved.MOEX_IMOEX.points.at(-1).value, first.MOEX_IMOEX.points.at(-1).value);
+    assert.equal(moved.CBR_USD, first.CBR_USD);
+  } finally {
+    await setup.close();
+  }
 });

@@ -1,5 +1,6 @@
 // How each source fails: whatever goes wrong upstream, that source keeps its last good figures marked stale and
-// names itself in `errors`; every other source's figures stay exactly as they were and the service keeps answering.
+// names itself and its figures in `errors`, in words people read (the technical reason goes to the log); every
+// other source's figures stay exactly as they were and the service keeps answering.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
@@ -7,17 +8,32 @@ import { startServer } from '../lib/server.mjs';
 import { REPLICA_FAULTS } from './replica.mjs';
 import { byCode, normalizeMarketSnapshot, startReplicaAndLive, TEST_UPSTREAM } from './helpers.mjs';
 
-// Each feed, the path prefix its upstream answers under, and its label in `errors`.
+// Each feed, the path prefix its upstream answers under, and its entries in `errors` when all of it fails (the
+// bank's web service is three requests, each with its own entry).
 const FEEDS = [
-  ['cbrRates', '/DailyInfoWebServ/', 'CBR DailyInfo'],
-  ['cbrCurrencies', '/scripts/XML_daily.asp', 'CBR XML_daily'],
-  ['cbrMetals', '/scripts/XML_metall.asp', 'CBR XML_metall'],
-  ['moexIndexes', '/iss/engines/stock/', 'MOEX indexes'],
-  ['moexCurrencies', '/iss/engines/currency/', 'MOEX FX'],
-  ['crypto', '/api/v3/simple/', 'CoinGecko'],
+  ['cbrRates', '/DailyInfoWebServ/', ['Bank of Russia (key rate)', 'Bank of Russia (RUONIA)', 'Bank of Russia (RUONIA index and term RUONIA)']],
+  ['cbrCurrencies', '/scripts/XML_daily.asp', ['Bank of Russia (exchange rates)']],
+  ['cbrMetals', '/scripts/XML_metall.asp', ['Bank of Russia (precious metals)']],
+  ['moexIndexes', '/iss/engines/stock/', ['Moscow Exchange (indexes)']],
+  ['moexCurrencies', '/iss/engines/currency/', ['Moscow Exchange (exchange rates)']],
+  ['crypto', '/api/v3/simple/', ['CoinGecko (crypto prices)']],
 ];
 
-const EXPECTED_MESSAGE = {
+// What people read: no answer at all, or answers that could not be used.
+const EXPECTED_TEXT = {
+  status500: 'no answer',
+  stall: 'no answer',
+  cut: 'no answer',
+  invalid: 'no usable answer',
+  empty: 'no usable answer',
+  wrongEncoding: 'no usable answer',
+};
+
+// Nothing technical in a text people read.
+const TECHNICAL = /HTTP|\b\d{3}\b|XML|SOAP|JSON|Ruonia\w*XML|\.asp|\/api|\/iss|\bms\b|UTF|windows-1251/;
+
+// The reason in the log.
+const EXPECTED_REASON = {
   status500: /HTTP 500/,
   stall: new RegExp(`no complete answer within ${TEST_UPSTREAM.timeoutMs} ms`),
   cut: /transport failure|terminated/,
@@ -30,9 +46,10 @@ describe('a failing source', () => {
   let setup;
   let service;
   let good;
+  const logged = [];
 
   before(async () => {
-    setup = await startReplicaAndLive();
+    setup = await startReplicaAndLive({ log: (entry) => logged.push(entry) });
     service = await startServer({ port: 0, live: setup.live });
     await service.ready;
     good = byCode(setup.live.snapshot().document.indicators);
@@ -46,18 +63,29 @@ describe('a failing source', () => {
     await setup.live.refreshAll();
   });
 
-  for (const [feed, prefix, label] of FEEDS) {
+  for (const [feed, prefix, entries] of FEEDS) {
     for (const fault of REPLICA_FAULTS) {
       test(`${feed}: ${fault}`, async () => {
         setup.replica.setFault(prefix, fault);
+        logged.length = 0;
         await setup.live.refresh(feed);
 
         const answer = await fetch(`${service.url}/api/kurvana`);
         assert.equal(answer.status, 200);
         const snapshot = normalizeMarketSnapshot(await answer.json());
-        assert.equal(snapshot.errors.length, 1);
-        assert.ok(snapshot.errors[0].startsWith(`${label}: `), snapshot.errors[0]);
-        assert.match(snapshot.errors[0], EXPECTED_MESSAGE[fault]);
+        // Noon in Moscow is when the good figures came.
+        assert.deepEqual(
+          snapshot.errors,
+          entries.map((entry) => `${entry}: ${EXPECTED_TEXT[fault]} since 12:00 Moscow time; showing the last ${/\((key rate|RUONIA)\)$/.test(entry) ? 'figure' : 'figures'}.`),
+        );
+        for (const text of snapshot.errors) assert.doesNotMatch(text, TECHNICAL);
+        const failures = logged.filter((entry) => entry.event === 'source_failed');
+        assert.equal(failures.length, entries.length, 'one log entry per failed request');
+        for (const entry of failures) {
+          assert.equal(entry.source, feed);
+          assert.equal(entry.level, 'warn');
+          assert.match(entry.reason, EXPECTED_REASON[fault]);
+        }
 
         const now = byCode(setup.live.snapshot().document.indicators);
         assert.deepEqual(Object.keys(now).sort(), Object.keys(good).sort(), 'no indicator lost or added');
@@ -83,11 +111,36 @@ describe('a failing source', () => {
     assert.ok(snapshot.indicators.every((indicator) => !indicator.stale));
   });
 
+  test('a request its feed did not get to make is not logged as recovered', async () => {
+    setup.replica.setFault('/scripts/XML_daily.asp?date_req=23/12/2026', 'status500');
+    await setup.live.refresh('cbrCurrencies');
+    setup.replica.setFault('/scripts/XML_daily.asp', 'status500');
+    logged.length = 0;
+    await setup.live.refresh('cbrCurrencies');
+    assert.deepEqual(logged.map((entry) => [entry.event, entry.request]), [['source_failed', 'CBR XML_daily']]);
+    setup.replica.clearFaults();
+    logged.length = 0;
+    await setup.live.refresh('cbrCurrencies');
+    assert.deepEqual(logged.map((entry) => [entry.event, entry.request]).sort(), [['source_recovered', 'CBR XML_daily'], ['source_recovered', 'XML_daily (previous rates)']]);
+  });
+
   test('a failing history request names its source and leaves the other series', async () => {
     setup.replica.setFault('/api/v3/coins/', 'invalid');
     const history = await setup.live.history(['CRYPTO_BTC', 'CBR_USD'], 30);
     assert.deepEqual(history.series.map((series) => series.code), ['CBR_USD']);
-    assert.match(history.errors[0], /^CoinGecko history of CRYPTO_BTC: invalid JSON/);
+    assert.deepEqual(history.errors, ['CoinGecko (Bitcoin): the history could not be loaded; try again later.']);
+    assert.ok(logged.some((entry) => entry.event === 'history_failed' && entry.code === 'CRYPTO_BTC' && /invalid JSON/.test(entry.reason)), 'the reason is in the log');
+  });
+
+  test('a source that recovers is logged once as recovered', async () => {
+    setup.replica.setFault('/api/v3/simple/', 'status500');
+    await setup.live.refresh('crypto');
+    await setup.live.refresh('crypto');
+    setup.replica.clearFaults();
+    logged.length = 0;
+    await setup.live.refresh('crypto');
+    await setup.live.refresh('crypto');
+    assert.deepEqual(logged.map((entry) => [entry.event, entry.source, entry.failingSince]), [['source_recovered', 'crypto', '2026-12-24T09:00:00.000Z']]);
   });
 });
 
@@ -127,7 +180,16 @@ describe('requests to the sources', () => {
       assert.equal(answer.headers.get('cache-control'), 'no-store');
       const body = await answer.json();
       assert.equal(body.status, 'error');
-      assert.equal(body.errors.length, 6);
+      assert.deepEqual(body.errors, [
+        'Bank of Russia (key rate): no answer yet.',
+        'Bank of Russia (RUONIA): no answer yet.',
+        'Bank of Russia (RUONIA index and term RUONIA): no answer yet.',
+        'Bank of Russia (exchange rates): no answer yet.',
+        'Bank of Russia (precious metals): no answer yet.',
+        'Moscow Exchange (indexes): no answer yet.',
+        'Moscow Exchange (exchange rates): no answer yet.',
+        'CoinGecko (crypto prices): no answer yet.',
+      ]);
     } finally {
       await service.close();
       await empty.close();

@@ -60,6 +60,7 @@ describe('GET /healthz', () => {
       lastSuccess: new Date(REPLICA_NOW).toISOString(),
       lastFailure: null,
       nextPoll: new Date(REPLICA_NOW + MINUTE).toISOString(),
+      failedPolls: 0,
       windowSeconds: 180,
     });
     assert.equal(sources.cbrRates.nextPoll, new Date(REPLICA_NOW + 15 * MINUTE).toISOString());
@@ -127,6 +128,39 @@ test('a source failing from the start is healthy for its first window only', asy
   }
 });
 
+test('a source one of whose methods keeps failing is unhealthy after its window; one failing whole shows its back-off', async () => {
+  let now = REPLICA_NOW;
+  // A jitter of exactly 1: the back-off is cadence × 2^(failures - 1).
+  const setup = await startReplicaAndLive({ clock: () => now, random: () => 0.5 });
+  setup.replica.setFault('/DailyInfoWebServ/DailyInfo.asmx#RuoniaSVXML', 'soapFault');
+  setup.replica.setFault('/api/v3/simple/', 'status500');
+  const service = await startServer({ port: 0, live: setup.live });
+  try {
+    await service.ready;
+    now = REPLICA_NOW + MINUTE;
+    await setup.live.refresh('crypto');
+    const early = sourceById((await health(service.url)).body);
+    // The bank's other methods answered: the key rate is served, but the source did not answer whole.
+    assert.ok(byCode(setup.live.snapshot().document.indicators).CBR_KEY_RATE);
+    assert.deepEqual([early.cbrRates.healthy, early.cbrRates.lastSuccess, early.cbrRates.lastFailure, early.cbrRates.failedPolls], [true, null, new Date(REPLICA_NOW).toISOString(), 0]);
+    assert.equal(early.cbrRates.nextPoll, new Date(REPLICA_NOW + 15 * MINUTE).toISOString());
+    // Two polls in a row that brought nothing: the next one waits two cadences.
+    assert.deepEqual([early.crypto.failedPolls, early.crypto.nextPoll], [2, new Date(REPLICA_NOW + 3 * MINUTE).toISOString()]);
+
+    now = REPLICA_NOW + 45 * MINUTE + 1000;
+    setup.replica.clearFaults();
+    setup.replica.setFault('/DailyInfoWebServ/DailyInfo.asmx#RuoniaSVXML', 'soapFault');
+    await Promise.all(FEED_IDS.map((id) => setup.live.refresh(id)));
+    const late = await health(service.url);
+    assert.equal(late.status, 503);
+    assert.deepEqual(late.body.sources.filter((source) => !source.healthy).map((source) => source.id), ['cbrRates']);
+    assert.equal(sourceById(late.body).crypto.failedPolls, 0);
+  } finally {
+    await service.close();
+    await setup.close();
+  }
+});
+
 describe('the log', () => {
   test('writes one JSON line per event, and plain texts as warnings', () => {
     const { log, lines } = collectingLog();
@@ -154,7 +188,22 @@ describe('the log', () => {
       await setup.live.start();
       assert.equal(lines.length, 1);
       assert.equal(lines[0].level, 'warn');
-      assert.match(lines[0].msg, /damaged/);
+      assert.equal(lines[0].event, 'state-file-damaged');
+      assert.equal(lines[0].file, stateFile);
+      assert.equal(typeof lines[0].reason, 'string');
+
+      // A source failing and recovering: the market's events arrive as JSON lines with their fields.
+      setup.replica.setFault('/api/v3/simple/', 'status500');
+      await setup.live.refresh('crypto');
+      setup.replica.clearFaults();
+      await setup.live.refresh('crypto');
+      const events = lines.slice(1).filter((line) => line.source === 'crypto');
+      assert.deepEqual(events.map(({ level, event }) => ({ level, event })), [
+        { level: 'warn', event: 'source_failed' },
+        { level: 'info', event: 'source_recovered' },
+      ]);
+      assert.match(events[0].reason, /HTTP 500/);
+      assert.ok(Number.isFinite(Date.parse(events[1].failingSince)), JSON.stringify(events[1]));
     } finally {
       await setup.close();
       rmSync(folder, { recursive: true, force: true });

@@ -80,15 +80,80 @@ function wrongEncoding(answer) {
 
 export const REPLICA_FAULTS = ['status500', 'stall', 'cut', 'invalid', 'empty', 'wrongEncoding'];
 
+// The faults of the bounds: a host asking to wait, a huge error page, a dripping body, a DOCTYPE with an entity, a
+// refusal, a request timeout, a SOAP fault, an answer held until released.
+export const BOUNDS_FAULTS = ['retryAfter60', 'hugeError', 'drip', 'doctype', 'status404', 'status408', 'soapFault', 'hold'];
+export const HUGE_ERROR_BYTES = 400 * 1024 * 1024;
+// The value the DOCTYPE's entity would put into the answer if it were expanded.
+export const ENTITY_VALUE = '99999,99';
+
+// A 400 MB error page sent in chunks of one reused buffer as fast as the reader takes them (never held whole).
+function sendHugeError(response) {
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  let sent = 0;
+  response.writeHead(503, { 'Content-Type': 'text/html' });
+  const pump = () => {
+    while (sent < HUGE_ERROR_BYTES && !response.destroyed) {
+      sent += chunk.length;
+      if (!response.write(chunk)) return void response.once('drain', pump);
+    }
+    response.end();
+  };
+  response.on('close', () => {
+    sent = HUGE_ERROR_BYTES;
+  });
+  pump();
+}
+
+// One byte every 200 ms, as a source behind a choked link sends.
+function drip(response, bytes, contentType, timers) {
+  response.writeHead(200, { 'Content-Type': contentType, 'Content-Length': bytes.length });
+  let index = 0;
+  const timer = setInterval(() => {
+    if (response.destroyed || index >= bytes.length) {
+      clearInterval(timer);
+      timers.delete(timer);
+      if (!response.destroyed) response.end();
+      return;
+    }
+    response.write(bytes.subarray(index, index + 1));
+    index += 1;
+  }, 200);
+  timers.add(timer);
+}
+
+function withDoctype(answer) {
+  const text = answer.contentType === XML_1251 ? new TextDecoder('windows-1251').decode(answer.bytes) : answer.bytes.toString('utf8');
+  // The entity stands in for every value, so an expanding parser would serve it as each figure.
+  const body = text
+    .replace(/^<\?xml[^>]*\?>/, (declaration) => `${declaration}<!DOCTYPE root [<!ENTITY rate "${ENTITY_VALUE}">]>`)
+    .replace(/<(Value|Buy|Sell|Rate|ruo)>[^<]*<\/\1>/g, '<$1>&rate;</$1>');
+  return answer.contentType === XML_1251 ? encodeCp1251(body) : Buffer.from(body, 'utf8');
+}
+
+// What the bank's web service answers for a method that fails on its side.
+const SOAP_FAULT =
+  '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body><soap:Fault>' +
+  '<faultcode>soap:Server</faultcode><faultstring>Server was unable to process request.</faultstring></soap:Fault></soap:Body></soap:Envelope>';
+
 /**
- * Starts the replica on a free loopback port.
- * @returns {Promise<{ url: string, requests: Array<{ method: string, path: string }>,
- *   setFault(prefix: string, fault: string | null): void, clearFaults(): void, close(): Promise<void> }>}
+ * Starts the replica on a free loopback port. A fault applies to every request whose target starts with its
+ * prefix: the path, then the query as sent ("/scripts/XML_daily.asp?date_req=23/12/2026"), and for the bank's web
+ * service "#" and the method ("/DailyInfoWebServ/DailyInfo.asmx#RuoniaSVXML"). A fault is one of REPLICA_FAULTS or
+ * BOUNDS_FAULTS ("soapFault": the method fails on the bank's side; "hold": the answer waits for `release()`), or
+ * `{ edit(text) }`, which rewrites the recorded answer (read as latin1, so the bytes of either encoding pass
+ * through unchanged).
+ * @returns {Promise<{ url: string, requests: Array<{ method: string, path: string, query: object, body: string }>,
+ *   setFault(prefix: string, fault: string | { edit(text: string): string } | null): void, release(): void,
+ *   clearFaults(): void, close(): Promise<void> }>}
  */
 export async function startSourceReplica() {
   const faults = new Map();
   const requests = [];
   const held = new Set();
+  const timers = new Set();
+  // Answers of the "hold" fault, sent once released.
+  const holding = new Set();
 
   const server = http.createServer((request, response) => {
     const chunks = [];
@@ -102,8 +167,36 @@ export async function startSourceReplica() {
         response.end('not found');
         return;
       }
-      const fault = [...faults].find(([prefix]) => url.pathname.startsWith(prefix))?.[1];
+      const operation = /web\.cbr\.ru\/(\w+)/.exec(request.headers.soapaction ?? '')?.[1];
+      const target = `${url.pathname}${url.search}${operation ? `#${operation}` : ''}`;
+      const fault = [...faults].find(([prefix]) => target.startsWith(prefix))?.[1];
       let bytes = answer.bytes;
+      if (fault === 'retryAfter60') {
+        response.writeHead(429, { 'Content-Type': 'text/plain', 'Retry-After': '60' });
+        response.end('Too Many Requests');
+        return;
+      }
+      if (fault === 'hugeError') return sendHugeError(response);
+      if (fault === 'drip') return drip(response, bytes, answer.contentType, timers);
+      if (fault === 'status404' || fault === 'status408') {
+        response.writeHead(fault === 'status404' ? 404 : 408, { 'Content-Type': 'text/plain' });
+        response.end('refused');
+        return;
+      }
+      if (fault === 'soapFault') {
+        response.writeHead(500, { 'Content-Type': XML_UTF8 });
+        response.end(SOAP_FAULT);
+        return;
+      }
+      if (fault === 'hold') {
+        holding.add(() => {
+          response.writeHead(200, { 'Content-Type': answer.contentType, 'Content-Length': bytes.length });
+          response.end(bytes);
+        });
+        return;
+      }
+      if (fault === 'doctype') bytes = withDoctype(answer);
+      if (typeof fault === 'object' && fault !== null) bytes = Buffer.from(fault.edit(bytes.toString('latin1')), 'latin1');
       if (fault === 'status500') {
         response.writeHead(500, { 'Content-Type': 'text/html' });
         response.end('<html><body>Internal Server Error</body></html>');
@@ -133,6 +226,11 @@ export async function startSourceReplica() {
       if (fault === null) faults.delete(prefix);
       else faults.set(prefix, fault);
     },
+    /** Sends the answers held by the "hold" fault. */
+    release() {
+      for (const send of holding) send();
+      holding.clear();
+    },
     clearFaults() {
       faults.clear();
       for (const response of held) response.destroy();
@@ -140,6 +238,8 @@ export async function startSourceReplica() {
     },
     close() {
       for (const response of held) response.destroy();
+      for (const timer of timers) clearInterval(timer);
+      holding.clear();
       return new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

@@ -135,26 +135,49 @@ export function createCbrFeeds({ base = CBR_BASE, upstream, clock }) {
   const rates = {
     id: 'cbrRates',
     label: 'CBR DailyInfo',
+    publisher: 'Bank of Russia',
     cadenceMs: 15 * 60_000,
     codes: ['CBR_KEY_RATE', 'CBR_RUONIA', ...Object.keys(ruoniaSvColumns)],
+    // Each method is a request of its own: one that fails costs only the figures it feeds.
     async fetchCurrent() {
       const to = today();
-      const [keyRows, ruoniaRows, svRows] = await Promise.all([
-        dailyInfo('KeyRateXML', addDays(to, -400), to),
-        dailyInfo('RuoniaXML', addDays(to, -21), to),
-        dailyInfo('RuoniaSVXML', addDays(to, -21), to),
-      ]);
-      const keyRate = latestTwo(series(keyRows, 'DT', 'Rate'));
-      if (!keyRate) throw new SourceFormatError('no key rate in the answer');
-      const indicators = [makeIndicator('CBR_KEY_RATE', { ...keyRate.latest, previous: keyRateComparison(keyRate.sorted) })];
-      const ruonia = latestTwo(series(ruoniaRows, 'D0', 'ruo'));
-      if (!ruonia) throw new SourceFormatError('no RUONIA in the answer');
-      indicators.push(makeIndicator('CBR_RUONIA', { ...ruonia.latest, previous: ruonia.previous }));
-      for (const [code, column] of Object.entries(ruoniaSvColumns)) {
-        const found = latestTwo(series(svRows, 'DT', column));
-        if (found) indicators.push(makeIndicator(code, { ...found.latest, previous: found.previous }));
-      }
-      return indicators;
+      const units = [
+        {
+          request: 'KeyRateXML',
+          codes: ['CBR_KEY_RATE'],
+          async read() {
+            const keyRate = latestTwo(series(await dailyInfo('KeyRateXML', addDays(to, -400), to), 'DT', 'Rate'));
+            if (!keyRate) throw new SourceFormatError('no key rate in the answer');
+            return [makeIndicator('CBR_KEY_RATE', { ...keyRate.latest, previous: keyRateComparison(keyRate.sorted) })];
+          },
+        },
+        {
+          request: 'RuoniaXML',
+          codes: ['CBR_RUONIA'],
+          async read() {
+            const ruonia = latestTwo(series(await dailyInfo('RuoniaXML', addDays(to, -21), to), 'D0', 'ruo'));
+            if (!ruonia) throw new SourceFormatError('no RUONIA in the answer');
+            return [makeIndicator('CBR_RUONIA', { ...ruonia.latest, previous: ruonia.previous })];
+          },
+        },
+        {
+          request: 'RuoniaSVXML',
+          codes: Object.keys(ruoniaSvColumns),
+          async read() {
+            const rows = await dailyInfo('RuoniaSVXML', addDays(to, -21), to);
+            const indicators = Object.entries(ruoniaSvColumns).flatMap(([code, column]) => {
+              const found = latestTwo(series(rows, 'DT', column));
+              return found ? [makeIndicator(code, { ...found.latest, previous: found.previous })] : [];
+            });
+            return nonEmpty(indicators, 'term RUONIA');
+          },
+        },
+      ];
+      const settled = await Promise.allSettled(units.map((unit) => unit.read()));
+      return {
+        indicators: settled.flatMap((result) => (result.status === 'fulfilled' ? result.value : [])),
+        failures: settled.flatMap((result, index) => (result.status === 'rejected' ? [{ request: units[index].request, codes: units[index].codes, error: result.reason }] : [])),
+      };
     },
     async fetchHistory(code, days) {
       const to = today();
@@ -168,16 +191,27 @@ export function createCbrFeeds({ base = CBR_BASE, upstream, clock }) {
   const currencies = {
     id: 'cbrCurrencies',
     label: 'CBR XML_daily',
+    publisher: 'Bank of Russia',
     cadenceMs: 15 * 60_000,
     codes: Object.keys(CBR_CURRENCIES),
     async fetchCurrent() {
       const current = readDailyRates(await getXml(`/scripts/XML_daily.asp?date_req=${slashedDate(today())}`));
-      // The rates set before: the answer for the day before the current rates' date carries their own date.
-      const before = readDailyRates(await getXml(`/scripts/XML_daily.asp?date_req=${slashedDate(addDays(current.date, -1))}`));
-      return Object.entries(current.rates).map(([code, value]) => {
-        const previous = before.rates[code] === undefined ? null : { value: before.rates[code], date: before.date };
+      // The rates set before: the answer for the day before the current rates' date carries their own date. It is
+      // a request of its own, and its failure costs only the comparison.
+      let before = null;
+      let failure = null;
+      try {
+        before = readDailyRates(await getXml(`/scripts/XML_daily.asp?date_req=${slashedDate(addDays(current.date, -1))}`));
+        if (before.date >= current.date) throw new SourceFormatError(`the rates before ${current.date} came dated ${before.date}`);
+      } catch (error) {
+        failure = { request: 'XML_daily (previous rates)', codes: Object.keys(current.rates), error, part: 'comparison' };
+        before = null;
+      }
+      const indicators = Object.entries(current.rates).map(([code, value]) => {
+        const previous = before?.rates[code] === undefined ? null : { value: before.rates[code], date: before.date };
         return makeIndicator(code, { value, date: current.date, previous });
       });
+      return { indicators, failures: failure ? [failure] : [] };
     },
     async fetchHistory(code, days) {
       const to = today();
@@ -190,6 +224,7 @@ export function createCbrFeeds({ base = CBR_BASE, upstream, clock }) {
   const metals = {
     id: 'cbrMetals',
     label: 'CBR XML_metall',
+    publisher: 'Bank of Russia',
     cadenceMs: 15 * 60_000,
     codes: Object.values(METALS),
     async fetchCurrent() {

@@ -1,7 +1,7 @@
 // Crypto prices in US dollars from CoinGecko's keyless public API: the current price with its own 24-hour change
 // (simple/price) and daily prices for the history (coins/{id}/market_chart).
 import { parseJson, SourceFormatError } from '../decode.mjs';
-import { makeIndicator } from '../indicators.mjs';
+import { makeIndicator, moscowDate } from '../indicators.mjs';
 
 export const CRYPTO_BASE = 'https://api.coingecko.com';
 
@@ -36,7 +36,7 @@ export function readPrices(document) {
     // The price 24 hours ago follows from the change; the change itself is the service's own figure.
     const previous = change === null || change <= -100 ? null : { value: Number((price / (1 + change / 100)).toPrecision(10)) };
     /** @type {Record<string, unknown>} */
-    const indicator = makeIndicator(code, { value: price, date: updatedAt.slice(0, 10), previous, period: 'rolling24Hours', changeSource: 'source', updatedAt });
+    const indicator = makeIndicator(code, { value: price, date: updatedMs === null ? '' : moscowDate(updatedMs), previous, period: 'rolling24Hours', changeSource: 'source', updatedAt });
     if (previous) {
       const rounded = Number(change.toFixed(6));
       indicator.changeValue = rounded;
@@ -48,14 +48,15 @@ export function readPrices(document) {
   return indicators;
 }
 
-/** Reads a market_chart answer: one price per UTC day (the day's last), with the time it was taken. */
+/** Reads a market_chart answer: one price per Moscow day (the day's last), with the time it was taken. */
 export function readChart(document) {
   if (!Array.isArray(document?.prices)) throw new SourceFormatError('no prices list');
   const byDate = new Map();
   for (const pair of document.prices) {
     if (!Array.isArray(pair) || finite(pair[0]) === null || finite(pair[1]) === null) continue;
     const at = new Date(pair[0]).toISOString();
-    byDate.set(at.slice(0, 10), { date: at.slice(0, 10), value: pair[1], fetchedAt: at });
+    const date = moscowDate(pair[0]);
+    byDate.set(date, { date, value: pair[1], fetchedAt: at });
   }
   return [...byDate.values()];
 }
@@ -69,6 +70,7 @@ export function createCryptoFeed({ base = CRYPTO_BASE, upstream }) {
   return {
     id: 'crypto',
     label: 'CoinGecko',
+    publisher: 'CoinGecko',
     cadenceMs: 60_000,
     codes: Object.keys(COINS),
     async fetchCurrent() {

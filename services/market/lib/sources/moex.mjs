@@ -65,7 +65,19 @@ export function readIndexValues(document, today) {
   return indicators;
 }
 
-/** Reads the current pair rates: the last trade against the previous trading day's price. */
+// The figure a pair is compared with: the previous trading day's price when the exchange lists it, else the one
+// that follows from the change columns it does send (the change in roubles, or in percent of that price).
+function previousOfPair(last, reference, row) {
+  const previousPrice = finite(reference?.PREVPRICE);
+  if (previousPrice !== null) return { previous: { value: previousPrice, date: dateOf(reference.PREVDATE) ?? '' }, percent: null };
+  const change = finite(row.CHANGE);
+  if (change !== null) return { previous: { value: Number((last - change).toFixed(6)) }, percent: null };
+  const percent = finite(row.LASTTOPREVPRICE);
+  if (percent !== null && percent > -100) return { previous: { value: Number((last / (1 + percent / 100)).toPrecision(10)) }, percent };
+  return { previous: null, percent: null };
+}
+
+/** Reads the current pair rates: the last trade against the previous trading day's price, dated by TRADEDATE. */
 export function readPairRates(document, today) {
   const securities = blockRows(document, 'securities');
   const market = blockRows(document, 'marketdata');
@@ -74,17 +86,17 @@ export function readPairRates(document, today) {
     const row = market.find((entry) => entry.SECID === secid && finite(entry.LAST) !== null);
     if (!row) continue;
     const reference = securities.find((entry) => entry.SECID === secid);
-    const previousPrice = finite(reference?.PREVPRICE);
-    const date = dateOf(row.SYSTIME) ?? today;
-    indicators.push(
-      makeIndicator(code, {
-        value: row.LAST,
-        date,
-        previous: previousPrice === null ? null : { value: previousPrice, date: dateOf(reference.PREVDATE) ?? '' },
-        period: 'previousTradingDay',
-        updatedAt: updatedAt(date, row.UPDATETIME),
-      }),
-    );
+    const date = dateOf(row.TRADEDATE) ?? dateOf(reference?.TRADEDATE) ?? dateOf(row.SYSTIME) ?? today;
+    const { previous, percent } = previousOfPair(row.LAST, reference, row);
+    /** @type {Record<string, unknown>} */
+    const indicator = makeIndicator(code, { value: row.LAST, date, previous, period: 'previousTradingDay', updatedAt: updatedAt(date, row.UPDATETIME) });
+    if (percent !== null && indicator.changeValue !== null) {
+      // The exchange's own percentage, not one recomputed from the price it implies.
+      indicator.changeValue = percent;
+      indicator.changePercent = percent;
+      indicator.changeSource = 'source';
+    }
+    indicators.push(indicator);
   }
   if (indicators.length === 0) throw new SourceFormatError('no traded pair in the answer');
   return indicators;
@@ -125,8 +137,11 @@ export function createMoexFeeds({ base = MOEX_BASE, upstream, clock }) {
   const indexes = {
     id: 'moexIndexes',
     label: 'MOEX indexes',
+    publisher: 'Moscow Exchange',
     cadenceMs: 60_000,
     codes: Object.keys(MOEX_INDEXES),
+    // During a session the last history point is today's current value, so a chart ends where the card is.
+    historyEndsWithCurrent: true,
     async fetchCurrent() {
       const list = Object.values(MOEX_INDEXES).join(',');
       return readIndexValues(await getJson(`/iss/engines/stock/markets/index/securities.json?securities=${list}&iss.meta=off&iss.only=marketdata`), moscowDate(clock()));
@@ -137,8 +152,10 @@ export function createMoexFeeds({ base = MOEX_BASE, upstream, clock }) {
   const pairs = {
     id: 'moexCurrencies',
     label: 'MOEX FX',
+    publisher: 'Moscow Exchange',
     cadenceMs: 60_000,
     codes: Object.keys(MOEX_PAIRS),
+    historyEndsWithCurrent: true,
     async fetchCurrent() {
       const list = Object.values(MOEX_PAIRS).join(',');
       const path = `/iss/engines/currency/markets/selt/boards/CETS/securities.json?securities=${list}&iss.meta=off&iss.only=securities,marketdata`;
