@@ -15,6 +15,7 @@ const BENCHMARKS = [
   './memory.bench.mjs',
   './lighthouse.bench.mjs',
   './live-snapshot.bench.mjs',
+  './history.bench.mjs',
 ];
 
 function formatNs(ns) {

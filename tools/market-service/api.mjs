@@ -1,25 +1,21 @@
-// The answers to the two documents the app asks for: from the live sources when the service has them, else made
-// up from the seed, and in either case bent by the faults in force.
+// The answers to the two documents the app asks for, made up from the seed and bent by the faults in force. The
+// live service never comes through here: it has no faults (server.mjs).
 import { Buffer } from 'node:buffer';
 
 import { buildHistoryDocument, buildSnapshotDocument, DEFAULT_STALE_AGE_SECONDS, parseHistoryQuery, SYNTHETIC_NOTICE } from './data.mjs';
-import { answerLiveHistory, answerLiveSnapshot } from '@kurvana/market-service/lib/api.mjs';
 import { answerHeaders, errorDocument, JSON_CONTENT_TYPE, sendJson } from './responses.mjs';
 
 const BAD_GATEWAY_PAGE =
   '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1><p>Synthetic fault of the local market service.</p></body></html>';
 
-// Faults that replace the document itself; with any of them a live service answers as a synthetic one would.
-const isDocumentFault = (applied) => Boolean(applied.status || applied.document || applied.invalidJson || applied.refuse);
-
 /**
- * @param {{ seed: number|string, clock: () => number, appUrl: () => string, live?: object,
+ * @param {{ seed: number|string, clock: () => number, appUrl: () => string,
  *   faults: ReturnType<typeof import('./faultState.mjs').createFaultState>,
  *   log: ReturnType<typeof import('./requestLog.mjs').createRequestLog> }} service
  * @returns {(request, response, kind: 'snapshot'|'history', search: URLSearchParams, entry: object) => Promise<void>}
  *   answers one API request and records its status (and how the faults shaped it) in its log entry.
  */
-export function createApiAnswer({ seed, clock, appUrl, live, faults, log }) {
+export function createApiAnswer({ seed, clock, appUrl, faults, log }) {
   // A connection broken off without an answer: the peer sees a reset, as from a crashed server or proxy.
   function breakConnection(response, entry) {
     entry.reset = true;
@@ -79,11 +75,6 @@ export function createApiAnswer({ seed, clock, appUrl, live, faults, log }) {
 
     if (applied.reset && applied.reset.bytes === null) {
       breakConnection(response, entry);
-      return;
-    }
-
-    if (live && !isDocumentFault(applied)) {
-      entry.status = kind === 'snapshot' ? answerLiveSnapshot(request, response, live) : await answerLiveHistory(request, response, live, search);
       return;
     }
 

@@ -16,8 +16,8 @@ Usage: node tools/market-service/cli.mjs [--port 8080] [--host 127.0.0.1] [--see
   --host    loopback address or name to listen on; default 127.0.0.1
   --seed    seed of the synthetic figures; the same seed gives the same documents for a day
   --static  folder of the built web app, served on the same origin
-  --now     fixed service time (ISO 8601), for documents dated as of that moment
-  --fault   a fault mode, repeatable; target is snapshot, history or both (the default)
+  --now     fixed service time (ISO 8601), for documents dated as of that moment (not with --live)
+  --fault   a fault mode, repeatable; target is snapshot, history or both (the default) (not with --live)
 ${LIVE_USAGE}
 Faults (${FAULT_NAMES.join(', ')}):
   slow=MS            wait MS milliseconds before the headers
@@ -31,7 +31,7 @@ Faults (${FAULT_NAMES.join(', ')}):
   document=BODY      a 200 with exactly BODY instead of the generated document
   reset[=BYTES]      break the connection off before the headers (or after BYTES of the body)
 
-Control (loopback only): GET/POST/DELETE ${CONTROL_FAULTS_PATH}, GET/DELETE ${CONTROL_REQUESTS_PATH}
+Control (loopback only, synthetic mode only): GET/POST/DELETE ${CONTROL_FAULTS_PATH}, GET/DELETE ${CONTROL_REQUESTS_PATH}
 `;
 
 const { values, port, fail } = readCommandLine({
@@ -49,6 +49,11 @@ const { values, port, fail } = readCommandLine({
 
 // A numeric seed is a number (as npm start passes it), anything else is taken as a text seed.
 const seed = /^-?\d+(\.\d+)?$/.test(values.seed) ? Number(values.seed) : values.seed;
+
+// The live figures carry the sources' own dates and the service's real time; a fixed time or a fault would
+// silently do nothing there (or, for the faults, open the live service to steering), so both are refused.
+if (values.live && values.now !== undefined) fail('--now fixes the time of the synthetic figures; the live service runs on the real time. Leave out --now or --live.');
+if (values.live && values.fault.length > 0) fail('--fault bends the synthetic figures; the live service has no fault modes. Leave out --fault or --live.');
 
 let now;
 if (values.now !== undefined) {
@@ -71,7 +76,7 @@ await serveUntilStopped(async () => {
   console.log(`  snapshot: ${service.url}${SNAPSHOT_PATH}`);
   console.log(`  history:  ${service.url}${HISTORY_PATH}?codes=CBR_KEY_RATE,CBR_USD&days=30`);
   if (values.static) console.log(`  web app:  ${service.url}/ (from ${values.static})`);
-  const active = Object.entries(service.faults);
+  const active = Object.entries(service.faults ?? {});
   if (active.length > 0) console.log(`  faults:   ${active.map(([name, record]) => `${name}@${record.target}`).join(', ')}`);
   return service;
 });

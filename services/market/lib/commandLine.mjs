@@ -38,14 +38,22 @@ export function readCommandLine({ options, usage, helpHint, portName = '--port',
 }
 
 /**
- * Starts what `start` starts and keeps it running until Ctrl-C or a stop signal, which close it before the process
- * exits. A failure to start is printed and ends the process with status 1; a port in use names `portHint`, the
- * way to choose another.
+ * Starts what `start` starts and keeps it running until Ctrl-C or a stop signal, which close it (polls under way
+ * aborted, the state written) before the process exits; a second signal while closing exits at once. A failure to
+ * start is printed and ends the process with status 1; a port in use names `portHint`, the way to choose another.
+ * @param {() => Promise<{ close(): Promise<void> }>} start
+ * @param {{ portHint?: string, onStop?: (signal: string) => void }} [options]
  */
-export async function serveUntilStopped(start, { portHint = '--port N' } = {}) {
+export async function serveUntilStopped(start, { portHint = '--port N', onStop } = {}) {
   try {
     const service = await start();
-    const stop = () => service.close().finally(() => process.exit(0));
+    let stopping = false;
+    const stop = (signal) => {
+      if (stopping) process.exit(1);
+      stopping = true;
+      onStop?.(signal);
+      service.close().finally(() => process.exit(0));
+    };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
   } catch (error) {

@@ -86,11 +86,12 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
   // held: code -> { indicator, fetchedAt, confirmed (delivered by the latest poll), leftOut }; failures: request ->
   // { codes, reason, kind, part, since }. `fetchedAt`, `error` and `confirmed` sum the feed up. `failedPolls`
   // counts the polls in a row that brought no figure, `nextPollAt` is when the feed is asked next, `refused` the
-  // figures the last poll refused (logged when they change).
+  // figures the last poll refused (logged when they change). `lastSuccessAt` and `lastFailureAt` are this run's last
+  // poll in which every request answered and in which one failed (the health answer).
   const states = new Map(
     feeds.map((feed) => [
       feed.id,
-      { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, error: null, confirmed: false, running: null, failedPolls: 0, nextPollAt: null, refused: '' },
+      { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, error: null, confirmed: false, running: null, failedPolls: 0, nextPollAt: null, refused: '', lastSuccessAt: null, lastFailureAt: null },
     ]),
   );
   const feedOfCode = new Map(feeds.flatMap((feed) => feed.codes.map((code) => [code, feed])));
@@ -100,6 +101,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
   let built = null;
   let changedAt = clock();
   let closed = false;
+  let startedAt = null;
   let writing = Promise.resolve();
   let writeFailing = false;
   let serviceUrl = '';
@@ -144,13 +146,21 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     if (!state.running) {
       state.running = (async () => {
         try {
+          // A poll that close() stopped changes nothing (its requests were aborted): the state written at close
+          // is the last one, and the aborts are neither failures nor recoveries.
           let outcome;
           try {
-            outcome = checked(feed, state, outcomeOf(await feed.fetchCurrent()));
+            const result = outcomeOf(await feed.fetchCurrent());
+            if (closed) return;
+            outcome = checked(feed, state, result);
           } catch (error) {
+            if (closed) return;
             outcome = { indicators: [], failures: [{ request: feed.label, codes: feed.codes, error }] };
           }
           const now = clock();
+          // For the health answer: a poll counts as answered only when every one of its requests was.
+          if (outcome.failures.length > 0) state.lastFailureAt = now;
+          else if (outcome.indicators.length > 0) state.lastSuccessAt = now;
           plan(feed, state, outcome, now);
           if (take(feed, state, outcome, now)) await persist();
         } finally {
@@ -370,13 +380,32 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       },
       (error) => {
         entry.expires = clock() + Math.min(feed.cadenceMs, FAILED_HISTORY_MS);
-        log({ level: 'warn', event: 'history_failed', source: feed.id, code, reason: messageOf(error) });
+        // One that close() aborted did not fail at its source.
+        if (!closed) log({ level: 'warn', event: 'history_failed', source: feed.id, code, reason: messageOf(error) });
       },
     );
     return entry;
   }
 
   const LATE = Symbol('late');
+
+  // A series made from the same cached observations, ended by the same held figure, for the same window on the
+  // same day is the same: it is made once, not for every request that the cache answers. A poll that brings a new
+  // figure holds a new record, so an exchange series is made again with it and never freezes the current value.
+  const madeSeries = new WeakMap();
+  function seriesOf(feed, code, observations, options) {
+    const held = feed.historyEndsWithCurrent ? states.get(feed.id).held.get(code) : undefined;
+    const make = () => makeSeries(code, held ? endingWithCurrent(observations, held) : observations, options);
+    if (observations === null || typeof observations !== 'object') return make();
+    let byWindow = madeSeries.get(observations);
+    if (!byWindow) madeSeries.set(observations, (byWindow = new Map()));
+    const key = `${code}|${options.days}|${options.today}|${options.period}`;
+    const kept = byWindow.get(key);
+    if (kept && kept.held === held) return kept.made;
+    const made = make();
+    byWindow.set(key, { held, made });
+    return made;
+  }
 
   /** The history document for already checked codes and days; unknown codes are left out. */
   async function history(codes, days) {
@@ -418,8 +447,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
           miss(feed, 'failed', code);
         } else {
           // The cached series never freezes the current value: the figure the snapshot shows ends it.
-          const observations = feed.historyEndsWithCurrent ? endingWithCurrent(outcome.observations, states.get(feed.id).held.get(code)) : outcome.observations;
-          const made = makeSeries(code, observations, { days, today, period: HISTORY_PERIODS[feed.id] ?? '' });
+          const made = seriesOf(feed, code, outcome.observations, { days, today, period: HISTORY_PERIODS[feed.id] ?? '' });
           if (made.points.length > 0) series.push(made);
         }
       }
@@ -440,6 +468,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
      */
     async start(url = '') {
       serviceUrl = url;
+      startedAt = clock();
       if (stateFile) {
         const saved = await readStateFile(stateFile, { log, now: clock, feedCodes: new Map(feeds.map((feed) => [feed.id, feed.codes])) });
         for (const [id, record] of Object.entries(saved)) {
@@ -464,14 +493,27 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     snapshot,
     history,
     feedOfCode: (code) => feedOfCode.get(code)?.id ?? null,
+    /** When each feed last answered and failed in this run and is asked next (times in ms; null: not yet). */
+    sources: () => ({
+      now: clock(),
+      startedAt,
+      feeds: feeds.map((feed) => {
+        const { lastSuccessAt, lastFailureAt, nextPollAt, failedPolls, running } = states.get(feed.id);
+        return { id: feed.id, label: feed.label, cadenceMs: feed.cadenceMs, lastSuccessAt, lastFailureAt, nextPollAt, failedPolls, polling: running !== null };
+      }),
+    }),
     /** When each feed is polled next (epoch ms; none before its first poll) and how many polls failed in a row. */
     polls: () => Object.fromEntries([...states].map(([id, state]) => [id, { nextPollAt: state.nextPollAt, failures: state.failedPolls }])),
     /** Resolves once the writes of the state file under way are done. */
     flush: () => writing,
+    /** Stops polling and writes the state; polls under way are dropped (live.mjs aborts their requests). */
     async close() {
+      if (closed) return writing;
       closed = true;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      // Before start() the saved state was never read in, so writing now would replace it with nothing.
+      if (startedAt !== null) persist();
       await writing;
     },
   };

@@ -9,6 +9,7 @@ import http from 'node:http';
 
 import { answerLiveHistory, answerLiveSnapshot } from './api.mjs';
 import { HISTORY_PATH, SNAPSHOT_PATH } from './contract.js';
+import { answerHealth, HEALTH_PATH } from './health.mjs';
 import { isLoopbackHost } from './loopback.mjs';
 import { LIVE_SERVICE_NAME } from './market.mjs';
 import { answerPrivacyPage, isPrivacyPath } from './privacy.mjs';
@@ -17,8 +18,9 @@ import { resolveStaticRoot, serveStatic } from './static.mjs';
 
 export { isLoopbackHost } from './loopback.mjs';
 export { HISTORY_PATH, SNAPSHOT_PATH } from './contract.js';
+export { HEALTH_PATH } from './health.mjs';
 
-/** @typedef {'snapshot' | 'history' | 'api' | 'static'} RequestKind */
+/** @typedef {'snapshot' | 'history' | 'api' | 'health' | 'static'} RequestKind */
 
 /**
  * What the service keeps of one request while answering it; a `track` hook may give a richer record (a log entry).
@@ -45,7 +47,8 @@ export { HISTORY_PATH, SNAPSHOT_PATH } from './contract.js';
 /**
  * The live market as the server uses it (see live.mjs).
  * @typedef {{ start(url: string): Promise<{ firstPoll: Promise<unknown> }>, close(): Promise<void>,
- *   snapshot(): { ok: boolean, body: Buffer, etag: string }, history(codes: string[], days: number): Promise<{ errors: unknown[] }> }} LiveMarket
+ *   snapshot(): { ok: boolean, body: Buffer, etag: string }, history(codes: string[], days: number): Promise<{ errors: unknown[] }>,
+ *   sources(): Parameters<typeof import('./health.mjs').healthDocument>[0], log?: (entry: object | string) => void }} LiveMarket
  */
 
 function answerHome(response, name, notice) {
@@ -59,6 +62,7 @@ function answerHome(response, name, notice) {
 function kindOfPath(rawPath) {
   if (rawPath === SNAPSHOT_PATH) return 'snapshot';
   if (rawPath === HISTORY_PATH) return 'history';
+  if (rawPath === HEALTH_PATH) return 'health';
   return rawPath === '/api' || rawPath.startsWith('/api/') ? 'api' : 'static';
 }
 
@@ -140,6 +144,9 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
       record.status = sendJson(response, 405, problem('Only GET is supported here.'), { Allow: 'GET, HEAD' });
     } else if (kind === 'snapshot' || kind === 'history') {
       await answerApi(request, response, kind, search, record);
+    } else if (kind === 'health') {
+      // Without a live market (the tools' synthetic stand-in) there are no sources whose health it could report.
+      record.status = live?.sources ? answerHealth(request, response, live) : sendJson(response, 404, problem('No health check here: this service has no live sources.'), { 'Cache-Control': 'no-store' });
     } else if (isPrivacyPath(rawPath)) {
       record.status = await answerPrivacyPage(request, response, rawPath);
     } else if (root) {
@@ -151,11 +158,24 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
     }
   }
 
+  const failed = (request, response, error) => {
+    live?.log?.({ level: 'error', event: 'request-failed', path: request.url, reason: error?.stack ?? String(error) });
+    if (!response.headersSent) sendJson(response, 500, problem(`Internal error of the market service: ${error.message}`));
+    else response.destroy();
+  };
+  // The snapshot is nearly all of the traffic. Without hooks it is answered within the request event itself, with
+  // no promise in between: that keeps it close to what a bare server manages.
+  const direct = live && !hooks.intercept && !hooks.track && !hooks.answerApi;
   const server = http.createServer((request, response) => {
-    handle(request, response).catch((error) => {
-      if (!response.headersSent) sendJson(response, 500, problem(`Internal error of the market service: ${error.message}`));
-      else response.destroy();
-    });
+    if (direct && request.url === SNAPSHOT_PATH && (request.method === 'GET' || request.method === 'HEAD')) {
+      try {
+        answerLiveSnapshot(request, response, live);
+      } catch (error) {
+        failed(request, response, error);
+      }
+      return;
+    }
+    handle(request, response).catch((error) => failed(request, response, error));
   });
   await listen(server, port, host);
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());

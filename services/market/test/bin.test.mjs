@@ -2,7 +2,7 @@
 // of the development tools (no control endpoint, no fault flags), and a clear refusal of options it does not have.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -28,12 +28,16 @@ describe('the production entry', () => {
   let folder;
   let child;
   let url;
+  let stdout = '';
+  let stateFile;
 
   before(async () => {
     replica = await startSourceReplica();
     folder = mkdtempSync(path.join(tmpdir(), 'kurvana-bin-'));
     const bases = ['--cbr-base', replica.url, '--moex-base', replica.url, '--crypto-base', replica.url];
-    child = spawn(process.execPath, [BIN, '--port', '0', ...bases, '--state', path.join(folder, 'state.json')], { stdio: ['ignore', 'pipe', 'pipe'] });
+    stateFile = path.join(folder, 'state.json');
+    child = spawn(process.execPath, [BIN, '--port', '0', ...bases, '--state', stateFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (chunk) => (stdout += chunk));
     let output = '';
     url = await new Promise((resolve, reject) => {
       const onData = (chunk) => {
@@ -87,6 +91,21 @@ describe('the production entry', () => {
     assert.equal((await fetch(`${url}/api/kurvana`)).status, 200);
   });
 
+  test('answers the health check once its sources have answered', async () => {
+    let answer;
+    for (let attempt = 0; attempt < 200; attempt += 1) {
+      answer = await fetch(`${url}/healthz`);
+      if (answer.status === 200) break;
+      await answer.arrayBuffer();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('cache-control'), 'no-store');
+    const body = await answer.json();
+    assert.equal(body.status, 'ok');
+    assert.ok(body.sources.every((source) => source.lastSuccess !== null));
+  });
+
   test('refuses the development tools\' options and says where the options are', async () => {
     for (const args of [['--fault', 'status=503'], ['--live'], ['--seed', '1'], ['--now', '2026-12-24T09:00:00Z']]) {
       const { code, output } = await run(args);
@@ -98,5 +117,21 @@ describe('the production entry', () => {
     assert.equal(help.code, 0);
     assert.match(help.output, /--static FOLDER/);
     assert.doesNotMatch(help.output, /--fault|--seed|synthetic/);
+  });
+
+  // Last: it stops the service of this suite.
+  test('logs JSON lines only, and on SIGTERM writes the state and exits 0', async () => {
+    rmSync(stateFile, { force: true });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    assert.ok(existsSync(stateFile), 'the state is written on the way out');
+    assert.ok(Object.keys(JSON.parse(readFileSync(stateFile, 'utf8')).feeds).length > 0);
+    const lines = stdout.trim().split('\n').map((line) => JSON.parse(line));
+    const events = lines.map((line) => line.event);
+    assert.equal(events[0], 'started');
+    assert.equal(events.at(-1), 'stopping');
+    assert.equal(lines.at(-1).signal, 'SIGTERM');
+    assert.ok(lines.every((line) => typeof line.level === 'string' && Number.isFinite(Date.parse(line.time))));
   });
 });

@@ -1,5 +1,6 @@
-// The privacy-policy links of a local build must open the privacy note, not the app: the service answers both
-// paths with a plain page holding the app's own English and Russian notes.
+// The privacy-policy links of a build must open the privacy note, not the app: the service answers both paths with
+// a plain page holding the app's own English and Russian notes (the package's copy, compared here with the app's
+// message tables: a note changed in the app and not copied fails here).
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
