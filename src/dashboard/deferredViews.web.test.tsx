@@ -25,9 +25,16 @@ jest.mock('./fetchLaterViews', () => ({
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
+const waiting = (page: HTMLElement) => page.querySelector('[data-testid="waiting"]') !== null;
+const searchResults = () => (
+  <Suspense fallback={<Text testID="waiting">…</Text>}>
+    <SearchResultsSection searchResults={[]} />
+  </Suspense>
+);
+
 describe('the views beyond the first screen on the web', () => {
   // The order matters: the module keeps whether it has fetched the views, as the page does.
-  it('are fetched when the browser is first idle, not before, and scheduled once', async () => {
+  it('are not fetched before the browser is idle; one asked for sooner waits in the boundary for the one fetch', async () => {
     const idleCallbacks: IdleRequestCallback[] = [];
     const requestIdle = jest.fn((callback: IdleRequestCallback, _options?: IdleRequestOptions) => idleCallbacks.push(callback));
     Object.defineProperty(globalThis, 'requestIdleCallback', { value: requestIdle, configurable: true, writable: true });
@@ -39,6 +46,12 @@ describe('the views beyond the first screen on the web', () => {
       expect(requestIdle).toHaveBeenCalledTimes(1);
       expect(requestIdle.mock.calls[0][1]).toEqual({ timeout: expect.any(Number) });
 
+      const page = mountOnWeb(searchResults());
+      expect(waiting(page)).toBe(true);
+      await settle();
+      expect(waiting(page)).toBe(false);
+      expect(page.querySelector('[data-testid="search-results"]')?.textContent).toContain('No indicators match this search.');
+
       idleCallbacks[0]({ didTimeout: false, timeRemaining: () => 50 });
       await settle();
       expect(mockFetches).toBe(1);
@@ -47,15 +60,9 @@ describe('the views beyond the first screen on the web', () => {
     }
   });
 
-  it("draw inside the screen's suspense boundary, which shows its stand-in until the view is there", async () => {
-    const page = mountOnWeb(
-      <Suspense fallback={<Text testID="waiting">…</Text>}>
-        <SearchResultsSection searchResults={[]} />
-      </Suspense>,
-    );
-    expect(page.querySelector('[data-testid="waiting"]')).not.toBeNull();
-    await settle();
-    expect(page.querySelector('[data-testid="waiting"]')).toBeNull();
-    expect(page.querySelector('[data-testid="search-results"]')?.textContent).toContain('No indicators match this search.');
+  it('once fetched, draw at once wherever they are first asked for, without the stand-in', () => {
+    const page = mountOnWeb(searchResults());
+    expect(waiting(page)).toBe(false);
+    expect(page.querySelector('[data-testid="search-results"]')).not.toBeNull();
   });
 });

@@ -15,19 +15,34 @@ import { fetchLaterViews } from './fetchLaterViews';
 type LaterViews = typeof import('./laterViews');
 
 let loading: Promise<LaterViews> | null = null;
+let loaded: LaterViews | null = null;
 
 function loadLaterViews(): Promise<LaterViews> {
   // A failed fetch (offline before the file was cached) is not kept, so the next view asked for tries again.
-  loading ??= fetchLaterViews().catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
+  loading ??= fetchLaterViews().then(
+    (views) => (loaded = views),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/** A thenable that has already resolved: React's lazy reads its value at once instead of suspending. */
+function settled<T>(value: T): Promise<T> {
+  const thenable = { then: (resolve: (result: T) => void) => resolve(value) };
+  return thenable as unknown as Promise<T>;
 }
 
 function later<Name extends keyof LaterViews>(name: Name) {
   type View = ComponentType<ComponentProps<LaterViews[Name]>>;
-  return lazy(() => loadLaterViews().then((views) => ({ default: views[name] as View })));
+  // Once the file is in, a view first drawn later (a tab opened after the fetch) never shows the stand-in.
+  return lazy(() =>
+    loaded !== null
+      ? settled({ default: loaded[name] as View })
+      : loadLaterViews().then((views) => ({ default: views[name] as View })),
+  );
 }
 
 export const AboutPanel = later('AboutPanel');
