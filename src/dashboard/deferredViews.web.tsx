@@ -18,7 +18,8 @@ let loading: Promise<LaterViews> | null = null;
 let loaded: LaterViews | null = null;
 
 function loadLaterViews(): Promise<LaterViews> {
-  // A failed fetch (offline before the file was cached) is not kept, so the next view asked for tries again.
+  // A failed fetch (offline before the file was cached) is not kept, so a view first asked for later tries again;
+  // the view that failed stays failed, as React keeps it, and its tab's boundary says so.
   loading ??= fetchLaterViews().then(
     (views) => (loaded = views),
     (error: unknown) => {
