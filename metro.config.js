@@ -49,4 +49,17 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...defaults, transform: { ...defaults.transform, inlineRequires } };
 };
 
+// The analytics library's survey views, which this app never shows (its client sends events only), would draw
+// with react-native-svg. On the web they go without it, which the library takes as a drawing library not
+// installed: left in, the drawing library would be shared by the analytics file and the later views' file, and
+// the build puts what two such files share in one that every start loads before the first frame.
+const POSTHOG_OPTIONAL_SVG = /posthog-react-native[\\/]dist[\\/]optional[\\/]OptionalReactNativeSvg\.js$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-svg' && POSTHOG_OPTIONAL_SVG.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

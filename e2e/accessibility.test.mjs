@@ -315,6 +315,8 @@ describe('roles, labels and states', () => {
       await page.goto(app.url);
       await page.getByTestId('data-notice').waitFor({ timeout: WAIT_MS });
       await selectTab(page, 'Settings');
+      // The views beyond Home may still be on their way; the panel is read once it is drawn.
+      await page.getByTestId('settings-panel').waitFor({ timeout: WAIT_MS });
       assert.equal(await page.getByRole('radiogroup').count(), 1);
       const checkedRadios = () => page.getByRole('radio').evaluateAll((radios) => radios.map((radio) => [radio.getAttribute('aria-label'), radio.getAttribute('aria-checked')]));
       assert.deepEqual(await checkedRadios(), [

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { openApp, setUpApp } from './harness.mjs';
+import { openApp, setUpApp, waitForHomeCardGrid } from './harness.mjs';
 
 let keyRateText;
 
@@ -19,6 +19,7 @@ const app = setUpApp({}, async () => {
 async function open(options) {
   const opened = await openApp(app.browser, app.url, options);
   await opened.page.getByText(keyRateText, { exact: true }).first().waitFor({ timeout: 15000 });
+  await waitForHomeCardGrid(opened.page);
   return opened;
 }
 

@@ -92,10 +92,11 @@ export async function openApp(browser, url, { viewport = { width: 390, height: 8
   return { context, page };
 }
 
-/** Opens the app of a `setUpApp` suite and waits until its headline shows the key rate. */
+/** Opens the app of a `setUpApp` suite and waits until its headline shows the key rate and Home is complete. */
 export async function openDashboard(app, options) {
   const opened = await openApp(app.browser, app.url, options);
   await opened.page.getByTestId('headline-CBR_KEY_RATE').waitFor({ timeout: 15000 });
+  await waitForHomeCardGrid(opened.page);
   return opened;
 }
 
@@ -124,7 +125,8 @@ export function setUpApp(options = {}, prepare = async () => {}) {
 
 /**
  * Waits until Home's card grid holds every card its header counts. The grid follows the headline cards in a
- * later render, while its header already gives the full count; a page without the grid passes at once.
+ * later render, while its header already gives the full count, so a test that reads Home waits for this rather
+ * than for one card. A page without the grid passes at once.
  */
 export async function waitForHomeCardGrid(page, timeout = 20_000) {
   await page.waitForFunction(

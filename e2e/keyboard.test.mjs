@@ -3,13 +3,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, setUpApp } from './harness.mjs';
+import { openApp, setUpApp, waitForHomeCardGrid } from './harness.mjs';
 
 const app = setUpApp();
 
 async function open(options) {
   const opened = await openApp(app.browser, app.url, options);
   await opened.page.locator('[data-testid^="indicator-"]').first().waitFor({ timeout: 15000 });
+  await waitForHomeCardGrid(opened.page);
   return opened;
 }
 

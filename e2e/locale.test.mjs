@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
-import { openApp, setUpApp } from './harness.mjs';
+import { openApp, setUpApp, waitForHomeCardGrid } from './harness.mjs';
 
 const table = (locale) =>
   JSON.parse(readFileSync(new URL(`../src/i18n/locales/${locale}.json`, import.meta.url), 'utf8'));
@@ -81,6 +81,7 @@ test('a right-to-left page keeps figures in reading order at the start of their 
   try {
     const card = page.getByTestId('headline-CBR_KEY_RATE');
     await card.waitFor({ timeout: 15000 });
+    await waitForHomeCardGrid(page);
     const [label, value] = await Promise.all([placeText(card.locator('[dir="auto"]').first()), placeText(card.getByTestId('value-CBR_KEY_RATE'))]);
     assert.equal(value.direction, 'ltr', value.text);
     assert.ok(Math.abs(value.whole.right - label.whole.right) < 1.5, `${value.text} lines up with ${label.text}`);

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initializeAppMetrica, reportAnalyticsEvent } from './analytics';
 import { startDeferredServices } from './analytics/deferredServices';
+import { preloadLaterViews } from './dashboard/deferredViews';
 import { MarketDashboard } from './dashboard/MarketDashboard';
 import { RootBoundary } from './dashboard/RootBoundary';
 import { getInitialSafeAreaMetrics } from './platform/initialSafeAreaMetrics';
@@ -10,7 +11,7 @@ import { getInitialSafeAreaMetrics } from './platform/initialSafeAreaMetrics';
 /**
  * The root view: the dashboard inside the safe area, guarded so that a failure anywhere in it leaves a way back.
  * Usage statistics start once it has been shown, and the analytics and crash-reporting libraries load after its
- * first frame.
+ * first frame; on the web the views beyond the first screen are fetched when the browser is first idle.
  */
 export function App() {
   const [initialMetrics] = useState(getInitialSafeAreaMetrics);
@@ -19,6 +20,7 @@ export function App() {
     initializeAppMetrica();
     reportAnalyticsEvent('app_started');
     startDeferredServices();
+    preloadLaterViews();
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import { memo, useCallback, type RefObject } from 'react';
+import { memo, Suspense, useCallback, type RefObject } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,10 +6,9 @@ import { trackAnalytics } from '../analytics';
 import type { RootDirectionProps } from '../platform/documentLocale';
 import { getOpenedIndicatorView, getPageTitle, getSectionBackTarget, isExportShown, isSearchShown } from './dashboardModel';
 import { useDashboardState } from './dashboardState';
-import { ExportSheet } from './ExportSheet';
-import { InlineError, TabContentBoundary } from './FallbackViews';
+import { ExportSheet, IndicatorDetails } from './deferredViews';
+import { InlineError, LoadingState, TabContentBoundary } from './FallbackViews';
 import { AppHeader, AppNavigation, SearchField, SectionHeading } from './Frame';
-import { IndicatorDetails } from './IndicatorDetails';
 import { landmarkProps, pullToRefreshLabel } from './landmarks';
 import { TabContent } from './TabContent';
 import { useMessages } from './textsContext';
@@ -79,17 +78,24 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
             ) : null}
             {hasSnapshot && errors.length > 0 ? <InlineError errors={errors} onRetry={refresh} /> : null}
             <TabContentBoundary activeTab={activeTab} onReset={resetToHome}>
-              <TabContent />
+              {/* On the web a tab beyond Home may be asked for before its view has been fetched. */}
+              <Suspense fallback={<LoadingState />}>
+                <TabContent />
+              </Suspense>
             </TabContentBoundary>
           </View>
         </ScrollView>
       </View>
       {isWideTablet ? null : navigationBar}
       {navigation.exportSheetOpen ? (
-        <ExportSheet exportBusy={exports.exportBusy} onExport={exports.startExport} onClose={navigation.closeExportSheet} />
+        <Suspense fallback={null}>
+          <ExportSheet exportBusy={exports.exportBusy} onExport={exports.startExport} onClose={navigation.closeExportSheet} />
+        </Suspense>
       ) : null}
       {navigation.openedIndicator ? (
-        <IndicatorDetails indicator={getOpenedIndicatorView(navigation.openedIndicator, snapshot)} onClose={navigation.closeDetails} />
+        <Suspense fallback={null}>
+          <IndicatorDetails indicator={getOpenedIndicatorView(navigation.openedIndicator, snapshot)} onClose={navigation.closeDetails} />
+        </Suspense>
       ) : null}
     </SafeAreaView>
   );

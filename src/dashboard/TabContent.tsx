@@ -1,15 +1,18 @@
 import { memo } from 'react';
 
-import { AboutPanel } from './AboutPanel';
-import { CategoryGrid } from './CategoryGrid';
-import { ChartsSection } from './ChartsSection';
 import { chooseTabView } from './dashboardModel';
 import { useDashboardState } from './dashboardState';
+import {
+  AboutPanel,
+  CategoryGrid,
+  ChartsSection,
+  EmptyGroupState,
+  IndicatorGroup,
+  SearchResultsSection,
+  SettingsPanel,
+} from './deferredViews';
 import { ErrorState, LoadingState } from './FallbackViews';
 import { HomeSection } from './HomeSection';
-import { EmptyGroupState, IndicatorGroup } from './IndicatorGroup';
-import { SearchResultsSection } from './SearchResultsSection';
-import { SettingsPanel } from './SettingsPanel';
 import { useMessages } from './textsContext';
 
 /**

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
 import { hiddenFromAssistiveTech } from '../platform/hiddenFromAssistiveTech';
 import { isLayoutMirrored } from '../platform/layoutDirection';
+import { Circle, Ellipse, G, Path, Rect, Svg } from './outlineShapes';
 
 // Outline drawings on a 24-unit grid, stroked in the caller's colour. Each icon is hidden from screen readers:
 // the control around it carries the label.
