@@ -186,6 +186,15 @@ export const IndicatorCard = memo(function IndicatorCard({ indicator, style }: I
 
 const NO_INDICATORS: readonly Indicator[] = [];
 
+/**
+ * The list a view that a tap or a key brings up (search results, a group) hands its grid: a new list is drawn
+ * in an interruptible render, so the input that asked for it is answered first, and until then the grid keeps
+ * the cards it had (none when it is new).
+ */
+export function useDeferredCards(indicators: readonly Indicator[]): readonly Indicator[] {
+  return useDeferredValue(indicators, NO_INDICATORS);
+}
+
 export interface IndicatorCardGridProps {
   indicators: readonly Indicator[];
 }
@@ -207,11 +216,8 @@ function cardKeys(indicators: readonly Indicator[]): readonly string[] {
  * One card per row on phones; on tablets cards from a base of 245 share each row. A long list is drawn a
  * batch at a time (useProgressiveCount).
  */
-export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators: listed }: IndicatorCardGridProps) {
+export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators }: IndicatorCardGridProps) {
   const { styles } = useDashboardTheme();
-  // A new list is drawn in an interruptible render, so the tap or key that asked for it is answered first;
-  // until then the grid keeps the cards it had (none when it is new).
-  const indicators = useDeferredValue(listed, NO_INDICATORS);
   const keys = useMemo(() => cardKeys(indicators), [indicators]);
   const { count, markerRef } = useProgressiveCount(keys);
   return (

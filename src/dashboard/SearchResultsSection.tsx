@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import type { Indicator } from '../market/snapshot';
-import { IndicatorCardGrid } from './IndicatorCard';
+import { IndicatorCardGrid, useDeferredCards } from './IndicatorCard';
 import { Box } from './primitives';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
@@ -15,6 +15,7 @@ export interface SearchResultsSectionProps {
 export function SearchResultsSection({ searchResults }: SearchResultsSectionProps) {
   const messages = useMessages();
   const { styles } = useDashboardTheme();
+  const shownResults = useDeferredCards(searchResults);
   return (
     <Box variant="section" testID="search-results">
       <Text style={styles.title} accessibilityRole="header">
@@ -23,7 +24,7 @@ export function SearchResultsSection({ searchResults }: SearchResultsSectionProp
       {searchResults.length === 0 ? (
         <Text style={styles.mutedText}>{messages.searchEmptyLabel}</Text>
       ) : (
-        <IndicatorCardGrid indicators={searchResults} />
+        <IndicatorCardGrid indicators={shownResults} />
       )}
     </Box>
   );
