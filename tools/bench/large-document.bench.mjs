@@ -25,7 +25,7 @@ export const notes = [
   `empty field), of opening the largest group from Categories and of scrolling it to its last card, with ${LARGE} indicators`,
   `and the CPU slowed ${CPU_SLOWDOWN}× (CDP Emulation.setCPUThrottlingRate), against a ${BUDGET_MS} ms budget; each interaction runs`,
   `until its view's number of cards has been still for ${QUIET_MS} ms; medians of ${ROUNDS} rounds. The rows against the`,
-  `service's document are the same interactions with its own indicators, in the same rounds.`,
+  `service's document are the same interactions with its own indicators, in the same rounds (its groups draw whole at once).`,
 ];
 
 /** The service's document, with indicators copied from its own (new codes, later orders) until there are `count`. */
@@ -173,28 +173,28 @@ export async function run() {
       ['scrolling', 'scrolling to the group’s end'],
     ]) {
       const largeMs = median(times.large[interaction]);
+      rows.push({
+        name: `${label}, longest task, CPU ${CPU_SLOWDOWN}× slower`,
+        subject: `${LARGE} indicators`,
+        baseline: 'budget',
+        subjectNs: largeMs * 1e6,
+        baselineNs: BUDGET_MS * 1e6,
+        ratio: largeMs / BUDGET_MS,
+        target: 1,
+        detail: `${label} with ${LARGE} indicators, longest task per round: ${times.large[interaction].map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`,
+      });
+      // The service's groups fit in the first batch of cards: scrolling one draws nothing to compare with.
+      if (interaction === 'scrolling') continue;
       const smallMs = median(times.small[interaction]);
-      rows.push(
-        {
-          name: `${label}, longest task, CPU ${CPU_SLOWDOWN}× slower`,
-          subject: `${LARGE} indicators`,
-          baseline: 'budget',
-          subjectNs: largeMs * 1e6,
-          baselineNs: BUDGET_MS * 1e6,
-          ratio: largeMs / BUDGET_MS,
-          target: 1,
-          detail: `${label} with ${LARGE} indicators, longest task per round: ${times.large[interaction].map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`,
-        },
-        {
-          name: `${label}, against the service's document`,
-          subject: `${LARGE} indicators`,
-          baseline: 'service document',
-          subjectNs: largeMs * 1e6,
-          baselineNs: smallMs * 1e6,
-          ratio: largeMs / smallMs,
-          target: undefined,
-        },
-      );
+      rows.push({
+        name: `${label}, against the service's document`,
+        subject: `${LARGE} indicators`,
+        baseline: 'service document',
+        subjectNs: largeMs * 1e6,
+        baselineNs: smallMs * 1e6,
+        ratio: largeMs / smallMs,
+        target: undefined,
+      });
     }
     return rows;
   } finally {
