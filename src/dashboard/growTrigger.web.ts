@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { GrowMarkerRef } from './growTrigger';
 
@@ -20,6 +20,9 @@ function scrollingAncestor(node: Element): Element | null {
 
 export function useGrowTrigger(pending: boolean, grow: () => void, step: number): GrowMarkerRef {
   const [marker, setMarker] = useState<Element | null>(null);
+  // One function for the marker's whole life: a new one each render would be called with null and the element
+  // again after every render, each time a state update.
+  const markerRef = useCallback((node: unknown) => setMarker(node instanceof Element ? node : null), []);
   // Once per marker: reading computed styles makes the browser work out the page's styles first.
   const root = useMemo(() => (marker === null ? null : scrollingAncestor(marker)), [marker]);
   useEffect(() => {
@@ -42,5 +45,5 @@ export function useGrowTrigger(pending: boolean, grow: () => void, step: number)
     observer.observe(marker);
     return () => observer.disconnect();
   }, [pending, marker, root, grow, step]);
-  return pending ? (node: unknown) => setMarker(node instanceof Element ? node : null) : null;
+  return pending ? markerRef : null;
 }
