@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { isIndicatorStale } from '../market/freshness';
@@ -23,6 +23,7 @@ import { fontSizes, spacing } from './tokens';
 import { useDashboardTheme } from './themeContext';
 import { useLocale, useMessages } from './textsContext';
 import { Touchable } from './Touchable';
+import { useProgressiveCount } from './useProgressiveCount';
 
 // The views that show one indicator: the card of the grids, its coloured change and its freshness line.
 // The loader's tick moves the context's clock every 30 seconds and reaches every reader of the context, so
@@ -39,6 +40,8 @@ const viewStyles = StyleSheet.create({
   metaChange: { flexShrink: 0 },
   change: { fontSize: fontSizes.body, fontWeight: '700' },
   freshness: { fontSize: fontSizes.small, fontWeight: '600' },
+  // Out of the flow, so the grid's gap and rows are as without it.
+  listEnd: { position: 'absolute', bottom: 0, left: 0, width: 1, height: 1 },
 });
 
 export function changeToneStyle(tone: ChangeTone, styles: DashboardStyles): TextStyle {
@@ -169,7 +172,7 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, style, st
   );
 });
 
-export function IndicatorCard({ indicator, style }: IndicatorCardProps) {
+export const IndicatorCard = memo(function IndicatorCard({ indicator, style }: IndicatorCardProps) {
   const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
   return (
     <IndicatorCardBody
@@ -179,24 +182,50 @@ export function IndicatorCard({ indicator, style }: IndicatorCardProps) {
       onOpenIndicator={onOpenIndicator}
     />
   );
+});
+
+const NO_INDICATORS: readonly Indicator[] = [];
+
+/**
+ * The list a view that a tap or a key brings up (search results, a group) hands its grid: a new list is drawn
+ * in an interruptible render, so the input that asked for it is answered first, and until then the grid keeps
+ * the cards it had (none when it is new).
+ */
+export function useDeferredCards(indicators: readonly Indicator[]): readonly Indicator[] {
+  return useDeferredValue(indicators, NO_INDICATORS);
 }
 
 export interface IndicatorCardGridProps {
   indicators: readonly Indicator[];
 }
 
-/** One card per row on phones; on tablets cards from a base of 245 share each row. */
+/**
+ * Each card's key: its code, which a snapshot holds once; a list that repeats one anyway numbers the repeats.
+ * Keys that follow the indicator, not its place, let a narrower search keep the cards it still shows.
+ */
+function cardKeys(indicators: readonly Indicator[]): readonly string[] {
+  const seen = new Map<string, number>();
+  return indicators.map(({ code }) => {
+    const repeats = seen.get(code) ?? 0;
+    seen.set(code, repeats + 1);
+    return repeats === 0 ? code : `${code}#${repeats}`;
+  });
+}
+
+/**
+ * One card per row on phones; on tablets cards from a base of 245 share each row. A long list is drawn a
+ * batch at a time (useProgressiveCount).
+ */
 export const IndicatorCardGrid = memo(function IndicatorCardGrid({ indicators }: IndicatorCardGridProps) {
   const { styles } = useDashboardTheme();
+  const keys = useMemo(() => cardKeys(indicators), [indicators]);
+  const { count, markerRef } = useProgressiveCount(keys);
   return (
     <View style={styles.cardGrid}>
-      {indicators.map((indicator, index) => (
-        <IndicatorCard
-          key={`${indicator.code}-${index}`}
-          indicator={indicator}
-          style={styles.cardGridItem}
-        />
+      {indicators.slice(0, count).map((indicator, index) => (
+        <IndicatorCard key={keys[index]} indicator={indicator} style={styles.cardGridItem} />
       ))}
+      {markerRef === null ? null : <View ref={markerRef} style={viewStyles.listEnd} aria-hidden />}
     </View>
   );
 });

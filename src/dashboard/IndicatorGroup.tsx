@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Indicator } from '../market/snapshot';
 import { CategoryIcon } from './CategoryIcon';
 import type { GroupConfig } from './groups';
-import { IndicatorCardGrid } from './IndicatorCard';
+import { IndicatorCardGrid, useDeferredCards } from './IndicatorCard';
 import { getGroupDescription, getGroupViewTitle } from './indicatorTexts';
 import { Box, Pill } from './primitives';
 import { useDashboardTheme } from './themeContext';
@@ -40,6 +40,7 @@ export function IndicatorGroup({ groupKey, config, indicators }: IndicatorGroupP
   const messages = useMessages();
   const { styles } = useDashboardTheme();
   const description = getGroupDescription(groupKey, messages);
+  const shownIndicators = useDeferredCards(indicators);
   return (
     <Box variant="section" testID={`group-${groupKey}`}>
       <View style={styles.sectionHeader}>
@@ -50,7 +51,7 @@ export function IndicatorGroup({ groupKey, config, indicators }: IndicatorGroupP
         <Pill text={String(indicators.length)} style={viewStyles.headerBadge} />
       </View>
       {description === '' ? null : <Text style={styles.mutedText}>{description}</Text>}
-      <IndicatorCardGrid indicators={indicators} />
+      <IndicatorCardGrid indicators={shownIndicators} />
     </Box>
   );
 }

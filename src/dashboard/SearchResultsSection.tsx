@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import type { Indicator } from '../market/snapshot';
-import { IndicatorCardGrid } from './IndicatorCard';
+import { IndicatorCardGrid, useDeferredCards } from './IndicatorCard';
 import { Box } from './primitives';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
@@ -16,6 +16,7 @@ export interface SearchResultsSectionProps {
 export function SearchResultsSection({ searchResults }: SearchResultsSectionProps) {
   const messages = useMessages();
   const { styles } = useDashboardTheme();
+  const shownResults = useDeferredCards(searchResults);
   return (
     <Box variant="section" testID="search-results">
       <Text style={styles.title} {...headingProps(3)}>
@@ -24,7 +25,7 @@ export function SearchResultsSection({ searchResults }: SearchResultsSectionProp
       {searchResults.length === 0 ? (
         <Text style={styles.mutedText}>{messages.searchEmptyLabel}</Text>
       ) : (
-        <IndicatorCardGrid indicators={searchResults} />
+        <IndicatorCardGrid indicators={shownResults} />
       )}
     </Box>
   );

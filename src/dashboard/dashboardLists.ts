@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { MessageTable } from '../i18n';
-import { filterIndicators } from '../market/search';
+import { createSearchIndex } from '../market/search';
 import type { MainSelection } from '../market/selection';
 import type { Indicator, MarketSnapshot } from '../market/snapshot';
 import {
@@ -63,5 +63,7 @@ export function useHomeIndicators(groupedIndicators: readonly IndicatorGroupEntr
 }
 
 export function useSearchResults(indicators: readonly Indicator[], query: string, messages: MessageTable): readonly Indicator[] {
-  return useMemo(() => filterIndicators(indicators, query, messages), [indicators, query, messages]);
+  // Once per snapshot and language; a keystroke only runs the query against it.
+  const index = useMemo(() => createSearchIndex(indicators, messages), [indicators, messages]);
+  return useMemo(() => index.filter(query), [index, query]);
 }

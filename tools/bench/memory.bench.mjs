@@ -1,6 +1,9 @@
-// Memory over a day: the JavaScript heap after 24 simulated hours in the foreground (the loader's 30-second
-// ticks and every refresh the policy makes) against the heap after the first minute, both read after a forced
-// garbage collection. The page's clock is Playwright's, paused once the app is up and then moved on in steps
+// Memory over a day: what the page holds after 24 simulated hours in the foreground (the loader's 30-second
+// ticks and every refresh the policy makes) against what it held earlier in the same day, each read after a
+// forced garbage collection. Two figures find a leak: the values the page retains (a heap snapshot without the
+// engine's compiled code) at 24 h against 1 h, and the whole JavaScript heap at 24 h against 4 h. The whole heap
+// against the first minute is information only: it is mostly the engine compiling the code the ticks and
+// refreshes repeat, and the one copy of the card tree the first changed refresh makes. The page's clock is Playwright's, paused once the app is up and then moved on in steps
 // shorter than the shortest request time-out, each request let finish before the next step: a request that
 // starts at the beginning of a step therefore never times out in simulated time. The service's clock follows
 // the page's, so its snapshots are as fresh as the page believes.
@@ -11,21 +14,27 @@ export const name = 'memory over 24 hours';
 // Below the history request's 10-second time-out.
 const STEP_MS = 9_000;
 const FIRST_MINUTE_MS = 60_000;
-// By then the engine has compiled most of what the ticks and refreshes run, so growth after it is mostly the
-// slope. Not all: a function that runs once per refresh or once per tick reaches the optimizing tiers only after
-// hundreds or thousands of calls, which for some takes most of the day, so a little compiled code still comes.
+// By then every kind of refresh has happened (a changed snapshot, an unchanged one, history reloads) and every
+// value the page keeps for good exists: what the values grow by after it is the slope a leak would give.
+const FIRST_HOUR_MS = 60 * 60_000;
+// By then the engine has compiled most of what the ticks and refreshes run, so the whole heap's growth after it
+// is mostly the slope. Not all: a function that runs once per refresh or once per tick reaches the optimizing
+// tiers only after hundreds or thousands of calls, which for some takes most of the day, so some compiled code
+// still comes; the compiled-code row shows how much.
 const SETTLED_MS = 4 * 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
-const TARGET_PERCENT = 10;
+const VALUES_TARGET_PERCENT = 2;
+const HEAP_TARGET_PERCENT = 5;
 const REQUEST_WAIT_MS = 10_000;
 
 export const notes = [
-  'memory: JS heap used after 24 simulated hours of ticks and refreshes against the heap after the first minute,',
-  'each read after HeapProfiler.collectGarbage; the page clock moves in 9 s steps, each request let finish first.',
-  'Against 4 h: the slope once the engine has compiled most of the hot code. Values without compiled code: the',
-  "heap snapshot's JS objects and strings alone (no bytecode, optimized code or browser-native objects); compiled",
-  "code: the snapshot's code nodes (bytecode, baseline and optimized machine code, feedback), which grow as the",
-  'engine tiers up the functions the ticks and refreshes repeat; between them they hold most of the first row.',
+  'memory: 24 simulated hours of ticks and refreshes, each reading after HeapProfiler.collectGarbage; the page clock',
+  'moves in 9 s steps, each request let finish first. Retained values: the self sizes of a heap snapshot\'s JS objects,',
+  "closures, arrays, strings, numbers and object shapes, without its 'code' nodes (bytecode, baseline and optimized",
+  "machine code, feedback) and without 'native' ones (the browser's own memory, which holds the inspector's record of",
+  'the network that the measuring session itself keeps); a leak of values or of DOM nodes (held through their',
+  'wrappers and fibers) shows there whatever the engine compiles. JS heap: Runtime.getHeapUsage, compiled code included.',
+  'The first row and the compiled-code row are information: the engine tiering up the code the ticks and refreshes repeat.',
 ];
 
 // Counts the page's requests until their bodies have been read, so that the clock never moves past one, and
@@ -136,13 +145,16 @@ export async function run() {
 
     await advance(FIRST_MINUTE_MS, 'the first minute');
     const firstMinute = await heapUsed(cdp);
-    const firstMinuteParts = await heapParts(cdp);
     app.market.clearLog();
+    await advance(FIRST_HOUR_MS, 'the first hour');
+    await heapUsed(cdp);
+    const firstHourParts = await heapParts(cdp);
     await advance(SETTLED_MS, `${SETTLED_MS / 3_600_000} hours`);
     const settled = await heapUsed(cdp);
     await advance(DAY_MS, '24 hours');
     const day = await heapUsed(cdp);
     const dayParts = await heapParts(cdp);
+    const settledHours = `${SETTLED_MS / 3_600_000} h`;
 
     const snapshots = app.market.requests.filter((entry) => entry.kind === 'snapshot');
     const failed = snapshots.filter((entry) => entry.aborted || entry.status !== 200).length + (await page.evaluate(() => window.__benchFailed));
@@ -163,12 +175,12 @@ export async function run() {
     });
     return [
       {
-        ...row('JS heap, 24 h against the first minute', '24 h', day, 'first minute', firstMinute, TARGET_PERCENT),
+        ...row('JS heap, 24 h against the first minute', '24 h', day, 'first minute', firstMinute, undefined),
         detail: `${snapshots.length} snapshot and ${app.market.requests.filter((entry) => entry.kind === 'history').length} history requests after the first minute`,
       },
-      row(`JS heap, 24 h against ${SETTLED_MS / 3_600_000} h`, '24 h', day, `${SETTLED_MS / 3_600_000} h`, settled, undefined),
-      row('JS values without compiled code', '24 h', dayParts.values, 'first minute', firstMinuteParts.values, undefined),
-      row('compiled code', '24 h', dayParts.code, 'first minute', firstMinuteParts.code, undefined),
+      row('retained values, 24 h against 1 h', '24 h', dayParts.values, '1 h', firstHourParts.values, VALUES_TARGET_PERCENT),
+      row(`JS heap, 24 h against ${settledHours}`, '24 h', day, settledHours, settled, HEAP_TARGET_PERCENT),
+      row('compiled code, 24 h against 1 h', '24 h', dayParts.code, '1 h', firstHourParts.code, undefined),
     ];
   } finally {
     await browser?.close();

@@ -13,6 +13,7 @@ const BENCHMARKS = [
   './first-paint.bench.mjs',
   './tick.bench.mjs',
   './memory.bench.mjs',
+  './large-document.bench.mjs',
   './lighthouse.bench.mjs',
   './live-snapshot.bench.mjs',
   './history.bench.mjs',
