@@ -16,6 +16,7 @@ export function parsePort(text) {
  * @returns {{ values: Record<string, any>, port: number, fail: (message: string) => never }}
  */
 export function readCommandLine({ options, usage, helpHint, portName = '--port', liveOptions = LIVE_OPTIONS }) {
+  /** @type {(message: string) => never} */
   const fail = (message) => {
     console.error(message);
     console.error(helpHint);

@@ -156,7 +156,7 @@ const ROWS = [
       assert.deepEqual(view.cards.CRYPTO_BTC, { ...good.cards.CRYPTO_BTC, stale: true });
       assert.equal(view.cards.CRYPTO_ETH.stale, false);
       assert.deepEqual(view.errors, ['CoinGecko (Bitcoin): no usable answer since 12:00 Moscow time; showing the last figure.']);
-      const refused = logged.find((entry) => entry.event === 'figures-refused');
+      const refused = logged.find((entry) => entry.event === 'figures_refused');
       assert.deepEqual(refused?.entries.map((entry) => entry.code), ['CRYPTO_BTC']);
       assert.match(refused.entries[0].reason, /in the future/);
     },

@@ -117,11 +117,11 @@ export async function openManualFeed({ file, clock = Date.now, log = () => {} })
     stamp = key;
     try {
       good = await readManualDocument(file, { today: today() });
-      if (refusal) log({ level: 'info', event: 'operator-file-accepted', source: 'manual', file });
+      if (refusal) log({ level: 'info', event: 'operator_file_accepted', source: 'manual', file });
       refusal = null;
     } catch (error) {
       refusal = new ManualFileError(`the last edit is refused (${error.message}); the figures read before it are kept`);
-      log({ level: 'error', event: 'operator-file-refused', source: 'manual', file, reason: error.message });
+      log({ level: 'error', event: 'operator_file_refused', source: 'manual', file, reason: error.message });
     }
   }
   stamp = `${stamp}@${today()}`;
