@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { currentUntil, freshnessRuleOf, moscowMidnight } from './calendar.mjs';
 import { HISTORY_TIMEOUT_MS, MAX_HISTORY_DAYS } from './contract.js';
 import { SourceFormatError } from './decode.mjs';
+import { codeOrMessage, messageOf } from './errors.mjs';
 import { checkIndicators } from './figures.mjs';
 import { makeSeries, moscowDate } from './indicators.mjs';
 import { readStateFile, writeStateFile } from './state.mjs';
@@ -45,7 +46,6 @@ export function pollDelay(cadenceMs, failures, { random = Math.random, waitMs = 
 
 const HISTORY_PERIODS = { moexIndexes: 'previousTradingDay', moexCurrencies: 'previousTradingDay', manual: 'previousPeriod' };
 
-const messageOf = (error) => (error instanceof Error ? error.message : String(error));
 
 // The members of an indicator that describe its comparison, carried over when only the comparison failed.
 const COMPARISON_MEMBERS = ['changeValue', 'changeUnit', 'changePercent', 'comparisonDate', 'comparisonValue', 'comparisonPeriod', 'changeSource'];
@@ -150,7 +150,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
           writeFailing = false;
         },
         (error) => {
-          if (!writeFailing) log({ level: 'error', event: 'state_write_failed', file: stateFile, reason: error?.code ?? messageOf(error) });
+          if (!writeFailing) log({ level: 'error', event: 'state_write_failed', file: stateFile, reason: codeOrMessage(error) });
           writeFailing = true;
         },
       );
