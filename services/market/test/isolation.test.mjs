@@ -130,9 +130,13 @@ const ROWS = [
       '/api/v3/simple/': editJson((document) => delete document.bitcoin),
     },
     laterBy: 0,
+    // A second poll still without them: the log says so once, not at every poll.
+    poll: ['cbrCurrencies', 'moexCurrencies', 'crypto'],
     // The restart comes three hours after the saved figures.
     startAt: REPLICA_NOW + 3 * HOUR,
-    check({ view, good }) {
+    check({ view, good, logged }) {
+      const leftOut = logged.filter((entry) => entry.event === 'figure_left_out');
+      assert.deepEqual(leftOut.map((entry) => entry.code).sort(), ['CBR_USD', 'CRYPTO_BTC', 'MOEX_CNY_RUB']);
       for (const code of ['CBR_USD', 'MOEX_CNY_RUB', 'CRYPTO_BTC']) {
         assert.deepEqual(view.cards[code], { ...good.cards[code], stale: true }, `${code} keeps its saved figure`);
       }
