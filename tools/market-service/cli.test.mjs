@@ -47,4 +47,16 @@ describe('the command line', () => {
       assert.ok(cli.output().trim().length > 0, args.join(' '));
     }
   });
+
+  test('with --live, refuses what only the synthetic figures use, saying which option to leave out', async () => {
+    for (const [args, message] of [
+      [['--live', '--port', '0', '--now', '2026-12-24T09:00:00Z'], /--now .*Leave out --now or --live/],
+      [['--live', '--port', '0', '--fault', 'status=503'], /--fault .*Leave out --fault or --live/],
+    ]) {
+      const cli = run(args);
+      assert.equal(await cli.exited, 2, args.join(' '));
+      assert.match(cli.output(), message);
+      assert.doesNotMatch(cli.output(), /http:\/\//, 'nothing was started');
+    }
+  });
 });

@@ -86,7 +86,7 @@ export function addWeekdays(isoDate, count) {
 export function currentUntil(ruleName, { date = '', publishedAt = null } = {}) {
   const rule = ruleName ? FRESHNESS_RULES[ruleName] : null;
   if (!rule) return null;
-  if (rule.kind === 'minutes') return Number.isFinite(publishedAt) ? publishedAt + rule.minutes * 60_000 : null;
+  if (rule.kind === 'minutes') return typeof publishedAt === 'number' && Number.isFinite(publishedAt) ? publishedAt + rule.minutes * 60_000 : null;
   if (!isCalendarDate(date)) return null;
   const lastDay = rule.kind === 'weekdays' ? addWeekdays(date, rule.lag + HOLIDAY_ALLOWANCE_WEEKDAYS) : new Date(Date.parse(date) + rule.days * DAY_MS).toISOString().slice(0, 10);
   return moscowMidnight(lastDay) + DAY_MS;

@@ -1,6 +1,7 @@
 // What the commands that serve the market service share: its production entry (bin/kurvana-market.mjs), and in
 // the repository's tools `npm start` and the local service with its synthetic mode (`npm run market-service`).
 import { parseArgs } from 'node:util';
+import { messageOf } from './errors.mjs';
 
 /** A port named on the command line: a whole number from 0 (any free port) to 65535; null for anything else. */
 export function parsePort(text) {
@@ -16,6 +17,7 @@ export function parsePort(text) {
  * @returns {{ values: Record<string, any>, port: number, fail: (message: string) => never }}
  */
 export function readCommandLine({ options, usage, helpHint, portName = '--port', liveOptions = LIVE_OPTIONS }) {
+  /** @type {(message: string) => never} */
   const fail = (message) => {
     console.error(message);
     console.error(helpHint);
@@ -26,7 +28,7 @@ export function readCommandLine({ options, usage, helpHint, portName = '--port',
   try {
     ({ values } = parseArgs({ options: /** @type {import('node:util').ParseArgsConfig['options']} */ ({ ...options, help: { type: 'boolean', short: 'h', default: false }, ...liveOptions }) }));
   } catch (error) {
-    fail(error.message);
+    fail(messageOf(error));
   }
   if (values.help) {
     process.stdout.write(usage);

@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { currentUntil, freshnessRuleOf, moscowMidnight } from './calendar.mjs';
 import { HISTORY_TIMEOUT_MS, MAX_HISTORY_DAYS } from './contract.js';
 import { SourceFormatError } from './decode.mjs';
+import { codeOrMessage, messageOf } from './errors.mjs';
 import { checkIndicators } from './figures.mjs';
 import { makeSeries, moscowDate } from './indicators.mjs';
 import { readStateFile, writeStateFile } from './state.mjs';
@@ -45,7 +46,6 @@ export function pollDelay(cadenceMs, failures, { random = Math.random, waitMs = 
 
 const HISTORY_PERIODS = { moexIndexes: 'previousTradingDay', moexCurrencies: 'previousTradingDay', manual: 'previousPeriod' };
 
-const messageOf = (error) => (error instanceof Error ? error.message : String(error));
 
 // The members of an indicator that describe its comparison, carried over when only the comparison failed.
 const COMPARISON_MEMBERS = ['changeValue', 'changeUnit', 'changePercent', 'comparisonDate', 'comparisonValue', 'comparisonPeriod', 'changeSource'];
@@ -88,12 +88,30 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
   // counts the polls in a row that brought no figure, `nextPollAt` is when the feed is asked next, `refused` the
   // figures the last poll refused (logged when they change). `lastSuccessAt` and `lastFailureAt` are this run's last
   // poll in which every request answered and in which one failed (the health answer).
+  /**
+   * @typedef {{ held: Map<string, any>, failures: Map<string, any>, comparisonLost: string[], fetchedAt: number | null,
+   *   error: string | null, confirmed: boolean, running: Promise<void> | null, failedPolls: number,
+   *   nextPollAt: number | null, refused: string, lastSuccessAt: number | null, lastFailureAt: number | null }} FeedState
+   */
+  /** @type {Map<string, FeedState>} */
   const states = new Map(
     feeds.map((feed) => [
       feed.id,
       { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, error: null, confirmed: false, running: null, failedPolls: 0, nextPollAt: null, refused: '', lastSuccessAt: null, lastFailureAt: null },
     ]),
   );
+  /** The state of a feed this market was made with; any other id is a caller's mistake. */
+  function stateOf(id) {
+    const state = states.get(id);
+    if (!state) throw new Error(`no feed "${id}" in this market`);
+    return state;
+  }
+  /** @param {string} id */
+  function feedOf(id) {
+    const feed = feeds.find((entry) => entry.id === id);
+    if (!feed) throw new Error(`no feed "${id}" in this market`);
+    return feed;
+  }
   const feedOfCode = new Map(feeds.flatMap((feed) => feed.codes.map((code) => [code, feed])));
   const timers = new Set();
   const historyCache = new Map();
@@ -128,11 +146,11 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       .then(() => writeStateFile(stateFile, snapshot, stateIo))
       .then(
         () => {
-          if (writeFailing) log({ level: 'info', event: 'state-write-recovered', file: stateFile });
+          if (writeFailing) log({ level: 'info', event: 'state_write_recovered', file: stateFile });
           writeFailing = false;
         },
         (error) => {
-          if (!writeFailing) log({ level: 'error', event: 'state-write-failed', file: stateFile, reason: error?.code ?? messageOf(error) });
+          if (!writeFailing) log({ level: 'error', event: 'state_write_failed', file: stateFile, reason: codeOrMessage(error) });
           writeFailing = true;
         },
       );
@@ -141,8 +159,8 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
 
   /** Polls one feed now; concurrent calls share the one poll under way. */
   function refresh(id) {
-    const feed = feeds.find((entry) => entry.id === id);
-    const state = states.get(id);
+    const feed = feedOf(id);
+    const state = stateOf(id);
     if (!state.running) {
       state.running = (async () => {
         try {
@@ -179,7 +197,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
   function checked(feed, state, { indicators, failures }) {
     const { accepted, refused } = checkIndicators(indicators, { codes: feed.codes, now: clock() });
     const refusedKey = JSON.stringify(refused);
-    if (refused.length > 0 && refusedKey !== state.refused) log({ level: 'warn', event: 'figures-refused', source: feed.id, entries: refused.slice(0, 10) });
+    if (refused.length > 0 && refusedKey !== state.refused) log({ level: 'warn', event: 'figures_refused', source: feed.id, entries: refused.slice(0, 10) });
     state.refused = refusedKey;
     if (refused.length === 0) return { indicators: accepted, failures };
     const delivered = new Set(accepted.map((indicator) => indicator.code));
@@ -269,7 +287,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
 
   function schedule(feed) {
     if (closed) return;
-    const { nextPollAt } = states.get(feed.id);
+    const { nextPollAt } = stateOf(feed.id);
     const timer = setTimeout(
       async () => {
         timers.delete(timer);
@@ -328,7 +346,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     const errors = [];
     let validUntil = Infinity;
     for (const feed of feeds) {
-      const state = states.get(feed.id);
+      const state = stateOf(feed.id);
       const outdated = [];
       for (const held of state.held.values()) {
         const { until, publishedAt } = freshness(held);
@@ -394,7 +412,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
   // figure holds a new record, so an exchange series is made again with it and never freezes the current value.
   const madeSeries = new WeakMap();
   function seriesOf(feed, code, observations, options) {
-    const held = feed.historyEndsWithCurrent ? states.get(feed.id).held.get(code) : undefined;
+    const held = feed.historyEndsWithCurrent ? stateOf(feed.id).held.get(code) : undefined;
     const make = () => makeSeries(code, held ? endingWithCurrent(observations, held) : observations, options);
     if (observations === null || typeof observations !== 'object') return make();
     let byWindow = madeSeries.get(observations);
@@ -498,7 +516,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       now: clock(),
       startedAt,
       feeds: feeds.map((feed) => {
-        const { lastSuccessAt, lastFailureAt, nextPollAt, failedPolls, running } = states.get(feed.id);
+        const { lastSuccessAt, lastFailureAt, nextPollAt, failedPolls, running } = stateOf(feed.id);
         return { id: feed.id, label: feed.label, cadenceMs: feed.cadenceMs, lastSuccessAt, lastFailureAt, nextPollAt, failedPolls, polling: running !== null };
       }),
     }),

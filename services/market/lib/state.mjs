@@ -7,6 +7,7 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { MAX_SNAPSHOT_BYTES } from './contract.js';
+import { codeOf, codeOrMessage, messageOf } from './errors.mjs';
 import { checkIndicators, isPastTime } from './figures.mjs';
 
 const VERSION = 1;
@@ -71,24 +72,24 @@ export async function readStateFile(file, { feedCodes, log = () => {}, now = Dat
     if (size > MAX_SNAPSHOT_BYTES) tooLarge = `${size} bytes, more than a snapshot may be (${MAX_SNAPSHOT_BYTES})`;
     else text = await readFile(file, 'utf8');
   } catch (error) {
-    if (error.code === 'ENOENT') return {};
-    log({ level: 'warn', event: 'state-file-unreadable', file, reason: error.code ?? error.message });
+    if (codeOf(error) === 'ENOENT') return {};
+    log({ level: 'warn', event: 'state_file_unreadable', file, reason: codeOrMessage(error) });
     return {};
   }
   try {
-    if (tooLarge) throw new Error(tooLarge);
+    if (tooLarge || text === undefined) throw new Error(tooLarge ?? 'not read');
     const { feeds, refused } = checkState(JSON.parse(text), { feedCodes, now: now() });
     if (refused.length > 0) {
-      log({ level: 'warn', event: 'state-entries-refused', file, count: refused.length, entries: refused.slice(0, LOGGED_REFUSALS) });
+      log({ level: 'warn', event: 'state_entries_refused', file, count: refused.length, entries: refused.slice(0, LOGGED_REFUSALS) });
     }
     return feeds;
   } catch (error) {
     const aside = `${file}.damaged-${new Date(now()).toISOString().replace(/[:.]/g, '-')}`;
     try {
       await rename(file, aside);
-      log({ level: 'warn', event: 'state-file-damaged', file, reason: error.message, movedTo: aside });
+      log({ level: 'warn', event: 'state_file_damaged', file, reason: messageOf(error), movedTo: aside });
     } catch (renameError) {
-      log({ level: 'warn', event: 'state-file-damaged', file, reason: error.message, movedTo: null, moveFailure: renameError.code ?? renameError.message });
+      log({ level: 'warn', event: 'state_file_damaged', file, reason: messageOf(error), movedTo: null, moveFailure: codeOrMessage(renameError) });
     }
     return {};
   }

@@ -6,6 +6,7 @@
 import { Buffer } from 'node:buffer';
 
 import { parseXml } from './decode.mjs';
+import { codeOrMessage, messageOf } from './errors.mjs';
 
 export class UpstreamError extends Error {
   /** @param {string} message @param {{ status?: number | null, retryable?: boolean, retryAt?: number | null }} [details] */
@@ -154,7 +155,8 @@ export function createUpstream(options = {}) {
       if (controller.signal.aborted) throw controller.signal.reason;
       if (error instanceof UpstreamError) throw error;
       // A cut body, a refused or reset connection: fetch reports them as TypeError with a cause.
-      const detail = error?.cause?.code ?? error?.cause?.message ?? error?.message ?? String(error);
+      const cause = error instanceof Error ? error.cause : undefined;
+      const detail = cause instanceof Error ? codeOrMessage(cause) : messageOf(error);
       throw new UpstreamError(`transport failure (${detail})`, { retryable: true });
     } finally {
       clearTimeout(timer);

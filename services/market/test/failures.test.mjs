@@ -132,6 +132,21 @@ describe('a failing source', () => {
     assert.ok(logged.some((entry) => entry.event === 'history_failed' && entry.code === 'CRYPTO_BTC' && /invalid JSON/.test(entry.reason)), 'the reason is in the log');
   });
 
+  test('a source that keeps failing is logged once per reason, not at every poll', async () => {
+    logged.length = 0;
+    setup.replica.setFault('/api/v3/simple/', 'status500');
+    for (let poll = 0; poll < 3; poll += 1) await setup.live.refresh('crypto');
+    setup.replica.setFault('/api/v3/simple/', 'invalid');
+    for (let poll = 0; poll < 3; poll += 1) await setup.live.refresh('crypto');
+    const failed = logged.filter((entry) => entry.event === 'source_failed');
+    assert.deepEqual(failed.map((entry) => [entry.source, entry.level]), [['crypto', 'warn'], ['crypto', 'warn']]);
+    assert.match(failed[0].reason, /500/);
+    assert.match(failed[1].reason, /JSON/);
+    assert.deepEqual(logged.filter((entry) => entry.event === 'source_recovered'), []);
+    setup.replica.clearFaults();
+    await setup.live.refresh('crypto');
+  });
+
   test('a source that recovers is logged once as recovered', async () => {
     setup.replica.setFault('/api/v3/simple/', 'status500');
     await setup.live.refresh('crypto');

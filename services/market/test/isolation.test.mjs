@@ -130,9 +130,13 @@ const ROWS = [
       '/api/v3/simple/': editJson((document) => delete document.bitcoin),
     },
     laterBy: 0,
+    // A second poll still without them: the log says so once, not at every poll.
+    poll: ['cbrCurrencies', 'moexCurrencies', 'crypto'],
     // The restart comes three hours after the saved figures.
     startAt: REPLICA_NOW + 3 * HOUR,
-    check({ view, good }) {
+    check({ view, good, logged }) {
+      const leftOut = logged.filter((entry) => entry.event === 'figure_left_out');
+      assert.deepEqual(leftOut.map((entry) => entry.code).sort(), ['CBR_USD', 'CRYPTO_BTC', 'MOEX_CNY_RUB']);
       for (const code of ['CBR_USD', 'MOEX_CNY_RUB', 'CRYPTO_BTC']) {
         assert.deepEqual(view.cards[code], { ...good.cards[code], stale: true }, `${code} keeps its saved figure`);
       }
@@ -156,7 +160,7 @@ const ROWS = [
       assert.deepEqual(view.cards.CRYPTO_BTC, { ...good.cards.CRYPTO_BTC, stale: true });
       assert.equal(view.cards.CRYPTO_ETH.stale, false);
       assert.deepEqual(view.errors, ['CoinGecko (Bitcoin): no usable answer since 12:00 Moscow time; showing the last figure.']);
-      const refused = logged.find((entry) => entry.event === 'figures-refused');
+      const refused = logged.find((entry) => entry.event === 'figures_refused');
       assert.deepEqual(refused?.entries.map((entry) => entry.code), ['CRYPTO_BTC']);
       assert.match(refused.entries[0].reason, /in the future/);
     },

@@ -164,16 +164,16 @@ test('a source one of whose methods keeps failing is unhealthy after its window;
 describe('the log', () => {
   test('writes one JSON line per event, and plain texts as warnings', () => {
     const { log, lines } = collectingLog();
-    log({ level: 'warn', event: 'source-failed', source: 'crypto', reason: new Error('HTTP 502') });
-    log({ level: 'info', event: 'source-recovered', source: 'crypto', message: 'CoinGecko answers again' });
+    log({ level: 'warn', event: 'source_failed', source: 'crypto', reason: new Error('HTTP 502') });
+    log({ level: 'info', event: 'source_recovered', source: 'crypto', message: 'CoinGecko answers again' });
     log('State file /x could not be written: ENOSPC');
-    log({ event: 'no-level' });
+    log({ event: 'no_level' });
     const picked = lines.map(({ level, event, source, reason, msg }) => ({ level, event, source, reason, msg }));
     assert.deepEqual(picked, [
-      { level: 'warn', event: 'source-failed', source: 'crypto', reason: 'HTTP 502', msg: undefined },
-      { level: 'info', event: 'source-recovered', source: 'crypto', reason: undefined, msg: 'CoinGecko answers again' },
+      { level: 'warn', event: 'source_failed', source: 'crypto', reason: 'HTTP 502', msg: undefined },
+      { level: 'info', event: 'source_recovered', source: 'crypto', reason: undefined, msg: 'CoinGecko answers again' },
       { level: 'warn', event: undefined, source: undefined, reason: undefined, msg: 'State file /x could not be written: ENOSPC' },
-      { level: 'info', event: 'no-level', source: undefined, reason: undefined, msg: undefined },
+      { level: 'info', event: 'no_level', source: undefined, reason: undefined, msg: undefined },
     ]);
     for (const line of lines) assert.ok(Number.isFinite(Date.parse(line.time)), JSON.stringify(line));
   });
@@ -188,7 +188,7 @@ describe('the log', () => {
       await setup.live.start();
       assert.equal(lines.length, 1);
       assert.equal(lines[0].level, 'warn');
-      assert.equal(lines[0].event, 'state-file-damaged');
+      assert.equal(lines[0].event, 'state_file_damaged');
       assert.equal(lines[0].file, stateFile);
       assert.equal(typeof lines[0].reason, 'string');
 

@@ -52,7 +52,7 @@ describe('the state file', () => {
       await setup.live.flush();
       await setup.close();
       assert.equal(messages.length, 1);
-      assert.equal(messages[0].event, 'state-file-damaged');
+      assert.equal(messages[0].event, 'state_file_damaged');
       assert.match(messages[0].movedTo, /state\.json\.damaged-/);
       const aside = readdirSync(path.dirname(stateFile)).find((file) => file.startsWith('state.json.damaged-'));
       assert.equal(readFileSync(path.join(path.dirname(stateFile), aside), 'utf8'), content, 'the damaged file is kept as it was');
@@ -121,7 +121,7 @@ describe('the operator file', () => {
     await setup.close();
     assert.equal(byCode(snapshot.indicators).CBR_TRADE_BALANCE.stale, true);
     assert.deepEqual(snapshot.errors, ['Figures entered by the operator (trade balance): the figures could not be read since 12:00 Moscow time; showing the last figure.']);
-    const refusal = events.find((event) => event.event === 'operator-file-refused');
+    const refusal = events.find((event) => event.event === 'operator_file_refused');
     assert.match(refusal?.reason ?? '', /entry 1 \(CBR_TRADE_BALANCE\)/);
     assert.equal(refusal.file, manualFile);
   });
@@ -129,7 +129,7 @@ describe('the operator file', () => {
 
 describe('a state write that fails', () => {
   const temporaries = (folderPath) => readdirSync(folderPath).filter((name) => name.endsWith('.tmp'));
-  const failures = (events) => events.filter((event) => event.event === 'state-write-failed');
+  const failures = (events) => events.filter((event) => event.event === 'state_write_failed');
 
   test('when the path is a folder: no temporary file is left after any poll, and the failure is logged once', async () => {
     const parent = path.join(folder, 'path-is-a-folder');
@@ -178,7 +178,7 @@ describe('a state write that fails', () => {
       await setup.close();
     }
     assert.deepEqual(readdirSync(parent), ['state.json']);
-    assert.equal(events.filter((event) => event.event === 'state-write-recovered').length, 1);
+    assert.equal(events.filter((event) => event.event === 'state_write_recovered').length, 1);
     assert.equal(failures(events).length, 1);
   });
 });
@@ -237,7 +237,7 @@ describe('a state file read back', () => {
       assert.deepEqual(Object.keys(shown).sort(), all.filter((code) => !left.includes(code)).sort());
       for (const [code, check] of Object.entries(kept)) assert.ok(check(shown[code].value), `${code} is the saved one`);
       assert.ok(Object.values(shown).every((indicator) => indicator.stale));
-      const refusal = events.find((event) => event.event === 'state-entries-refused');
+      const refusal = events.find((event) => event.event === 'state_entries_refused');
       assert.ok(refusal && refusal.count >= 1, 'the refusal is logged');
     });
   }
@@ -256,7 +256,7 @@ describe('a state file read back', () => {
     await setup.close();
     assert.equal(snapshot.ok, false, 'nothing is served from it');
     assert.throws(() => normalizeMarketSnapshot(snapshot.document));
-    assert.deepEqual(events.map((event) => event.event), ['state-file-damaged']);
+    assert.deepEqual(events.map((event) => event.event), ['state_file_damaged']);
     assert.match(events[0].reason, /more than a snapshot may be/);
     assert.ok(readdirSync(path.dirname(stateFile)).some((name) => name.startsWith('state.json.damaged-')));
   });
@@ -298,7 +298,7 @@ describe('the operator file held in memory', () => {
       assert.deepEqual(shown.errors, ['Figures entered by the operator (trade balance): the figures could not be read since 12:00 Moscow time; showing the last figure.']);
       assert.ok(!shown.errors[0].includes(folder) && !shown.errors[0].includes('figures.json'), 'no server path in public errors');
       assert.equal(byCode(shown.indicators).CBR_TRADE_BALANCE.stale, true);
-      const refusals = events.filter((event) => event.event === 'operator-file-refused');
+      const refusals = events.filter((event) => event.event === 'operator_file_refused');
       assert.equal(refusals.length, 1, 'logged once for the edit, not at every poll');
       assert.equal(refusals[0].file, manualFile);
       assert.match(refusals[0].reason, /not valid JSON/);

@@ -231,9 +231,9 @@ export function createCbrFeeds({ base = CBR_BASE, upstream, clock }) {
       const to = today();
       const prices = readMetalPrices(await getXml(metalsPath(addDays(to, -14), to)));
       return nonEmpty(
-        Object.entries(prices).map(([code, observations]) => {
-          const { latest, previous } = latestTwo(observations);
-          return makeIndicator(code, { ...latest, previous });
+        Object.entries(prices).flatMap(([code, observations]) => {
+          const found = latestTwo(observations);
+          return found ? [makeIndicator(code, { ...found.latest, previous: found.previous })] : [];
         }),
         'metal prices',
       );

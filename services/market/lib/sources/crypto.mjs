@@ -37,7 +37,7 @@ export function readPrices(document) {
     const previous = change === null || change <= -100 ? null : { value: Number((price / (1 + change / 100)).toPrecision(10)) };
     /** @type {Record<string, unknown>} */
     const indicator = makeIndicator(code, { value: price, date: updatedMs === null ? '' : moscowDate(updatedMs), previous, period: 'rolling24Hours', changeSource: 'source', updatedAt });
-    if (previous) {
+    if (previous && change !== null) {
       const rounded = Number(change.toFixed(6));
       indicator.changeValue = rounded;
       indicator.changePercent = rounded;

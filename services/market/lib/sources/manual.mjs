@@ -6,6 +6,7 @@
 import { readFile, stat } from 'node:fs/promises';
 
 import { SourceFormatError } from '../decode.mjs';
+import { codeOrMessage, messageOf } from '../errors.mjs';
 import { isCalendarDate } from '../figures.mjs';
 import { makeIndicator, moscowDate } from '../indicators.mjs';
 
@@ -59,7 +60,7 @@ async function readManualDocument(file, options) {
   try {
     text = await readFile(file, 'utf8');
   } catch (error) {
-    throw new ManualFileError(`the file cannot be read (${error.code ?? error.message})`);
+    throw new ManualFileError(`the file cannot be read (${codeOrMessage(error)})`);
   }
   let document;
   try {
@@ -75,7 +76,7 @@ export async function loadManualFile(file, options = {}) {
   try {
     return await readManualDocument(file, options);
   } catch (error) {
-    throw new ManualFileError(`operator file ${file}: ${error.message}`);
+    throw new ManualFileError(`operator file ${file}: ${messageOf(error)}`);
   }
 }
 
@@ -97,7 +98,7 @@ export async function openManualFeed({ file, clock = Date.now, log = () => {} })
   try {
     stamp = await stampOf(file);
   } catch (error) {
-    throw new ManualFileError(`operator file ${file} cannot be read (${error.code ?? error.message})`);
+    throw new ManualFileError(`operator file ${file} cannot be read (${codeOrMessage(error)})`);
   }
   let good = await loadManualFile(file, { today: today() });
   /** @type {Error | null} */
@@ -109,7 +110,7 @@ export async function openManualFeed({ file, clock = Date.now, log = () => {} })
     try {
       next = await stampOf(file);
     } catch (error) {
-      next = `missing/${error.code ?? error.message}`;
+      next = `missing/${codeOrMessage(error)}`;
     }
     // The date a version is checked against moves on with the calendar, so a new day checks it again too.
     const key = `${next}@${today()}`;
@@ -117,11 +118,11 @@ export async function openManualFeed({ file, clock = Date.now, log = () => {} })
     stamp = key;
     try {
       good = await readManualDocument(file, { today: today() });
-      if (refusal) log({ level: 'info', event: 'operator-file-accepted', source: 'manual', file });
+      if (refusal) log({ level: 'info', event: 'operator_file_accepted', source: 'manual', file });
       refusal = null;
     } catch (error) {
-      refusal = new ManualFileError(`the last edit is refused (${error.message}); the figures read before it are kept`);
-      log({ level: 'error', event: 'operator-file-refused', source: 'manual', file, reason: error.message });
+      refusal = new ManualFileError(`the last edit is refused (${messageOf(error)}); the figures read before it are kept`);
+      log({ level: 'error', event: 'operator_file_refused', source: 'manual', file, reason: messageOf(error) });
     }
   }
   stamp = `${stamp}@${today()}`;
