@@ -9,11 +9,12 @@ import http from 'node:http';
 
 import { answerLiveHistory, answerLiveSnapshot } from './api.mjs';
 import { HISTORY_PATH, SNAPSHOT_PATH } from './contract.js';
+import { answerPreflight, CROSS_ORIGIN_HEADERS, isPreflight } from './crossOrigin.mjs';
 import { answerHealth, HEALTH_PATH } from './health.mjs';
 import { isLoopbackHost } from './loopback.mjs';
 import { LIVE_SERVICE_NAME } from './market.mjs';
 import { answerPrivacyPage, isPrivacyPath } from './privacy.mjs';
-import { errorDocument, sendJson } from './responses.mjs';
+import { errorDocument, protect, PROTECTIONS, sendJson } from './responses.mjs';
 import { resolveStaticRoot, serveStatic } from './static.mjs';
 
 export { isLoopbackHost } from './loopback.mjs';
@@ -64,6 +65,18 @@ function kindOfPath(rawPath) {
   if (rawPath === HISTORY_PATH) return 'history';
   if (rawPath === HEALTH_PATH) return 'health';
   return rawPath === '/api' || rawPath.startsWith('/api/') ? 'api' : 'static';
+}
+
+// The answer Node would send for a request it cannot parse (no headers, no body), with the protections of every
+// other answer and a reason. The socket is ended after it: the parser has lost its place in the stream.
+const CLIENT_ERROR_STATUS = { HPE_HEADER_OVERFLOW: 431, HPE_CHUNK_EXTENSIONS_OVERFLOW: 413, ERR_HTTP_REQUEST_TIMEOUT: 408 };
+
+function clientErrorAnswer(code, document) {
+  const status = CLIENT_ERROR_STATUS[code] ?? 400;
+  const body = Buffer.from(JSON.stringify(document), 'utf8');
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store', ...PROTECTIONS, Connection: 'close' };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return Buffer.concat([Buffer.from(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head.join('')}\r\n`, 'latin1'), body]);
 }
 
 function checkOptions({ port, host }) {
@@ -137,8 +150,12 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
 
     const kind = kindOfPath(rawPath);
     const record = track(request, response, kind, rawPath, search);
+    const api = kind === 'api' || kind === 'snapshot' || kind === 'history';
+    if (api) for (const [header, value] of Object.entries(CROSS_ORIGIN_HEADERS)) response.setHeader(header, value);
 
-    if (kind === 'api') {
+    if (api && isPreflight(request)) {
+      record.status = answerPreflight(response);
+    } else if (kind === 'api') {
       record.status = sendJson(response, 404, problem('No such API endpoint.'));
     } else if (request.method !== 'GET' && request.method !== 'HEAD') {
       record.status = sendJson(response, 405, problem('Only GET is supported here.'), { Allow: 'GET, HEAD' });
@@ -167,6 +184,8 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
   // no promise in between: that keeps it close to what a bare server manages.
   const direct = live && !hooks.intercept && !hooks.track && !hooks.answerApi;
   const server = http.createServer((request, response) => {
+    // The answers set only what is theirs on top: the app's page lifts the policy for its own (static.mjs).
+    protect(response);
     if (direct && request.url === SNAPSHOT_PATH && (request.method === 'GET' || request.method === 'HEAD')) {
       try {
         answerLiveSnapshot(request, response, live);
@@ -176,6 +195,17 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
       return;
     }
     handle(request, response).catch((error) => failed(request, response, error));
+  });
+  server.on('clientError', (error, socket) => {
+    // A socket already answering (a malformed request after a keep-alive one) or gone gets no second answer.
+    const answering = /** @type {{ _httpMessage?: { headersSent?: boolean } }} */ (socket)._httpMessage?.headersSent;
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    if (code === 'ECONNRESET' || !socket.writable || answering) {
+      socket.destroy();
+      return;
+    }
+    const message = code === 'HPE_HEADER_OVERFLOW' ? 'Request headers too large.' : 'Bad request.';
+    socket.end(clientErrorAnswer(code, problem(message)));
   });
   await listen(server, port, host);
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
