@@ -184,8 +184,6 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
   // no promise in between: that keeps it close to what a bare server manages.
   const direct = live && !hooks.intercept && !hooks.track && !hooks.answerApi;
   const server = http.createServer((request, response) => {
-    // The answers set only what is theirs on top: the app's page lifts the policy for its own (static.mjs).
-    protect(response);
     if (direct && request.url === SNAPSHOT_PATH && (request.method === 'GET' || request.method === 'HEAD')) {
       try {
         answerLiveSnapshot(request, response, live);
@@ -194,6 +192,9 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
       }
       return;
     }
+    // The answers set only what is theirs on top: the app's page lifts the policy for its own (static.mjs). The
+    // direct snapshot above carries the same headers in its own (api.mjs).
+    protect(response);
     handle(request, response).catch((error) => failed(request, response, error));
   });
   server.on('clientError', (error, socket) => {
