@@ -206,3 +206,35 @@ describe('faults over HTTP', () => {
     }
   });
 });
+
+// A fault may send any body with any type, HTML included; on the app's origin it must still never run as a page.
+// The control endpoint's answers are the stand-in's own and are read by no other origin.
+describe('what the faults and the control endpoint answer with', () => {
+  const market = serviceForSuite({ seed: 1 });
+  const STRICT = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
+  test('every faulty answer and every steering answer runs nothing, and only the API is read from other origins', async () => {
+    const cases = [
+      ['an HTML document', { document: { body: '<script>parent.x = 1</script>', contentType: 'text/html' } }, '/api/kurvana', 200, true],
+      ['the HTML error page', { invalidJson: 'html' }, '/api/kurvana', 200, true],
+      ['an error status', { status: 503 }, HISTORY_QUERY, 503, true],
+      ['a refused document', { refuse: { message: 'no' } }, '/api/kurvana', 200, true],
+      ['the faults in force', {}, '/__control/faults', 200, false],
+      ['the request log', {}, '/__control/requests', 200, false],
+      ['an unknown control path', {}, '/__control/nothing', 404, false],
+      // The control endpoint refuses what a web page would send.
+      ['a control request from a page', {}, '/__control/faults', 403, false, { Origin: 'https://kurvana.example' }],
+    ];
+    for (const [what, faults, rawPath, status, crossOrigin, headers = crossOrigin ? { Origin: 'https://kurvana.example' } : {}] of cases) {
+      market.setFaults(faults);
+      const answer = await rawRequest(market.url, rawPath, { headers });
+      assert.equal(answer.status, status, what);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', what);
+      assert.equal(answer.headers['content-security-policy'], STRICT, what);
+      assert.equal(answer.headers['access-control-allow-origin'], crossOrigin ? '*' : undefined, what);
+    }
+    const steered = await rawRequest(market.url, '/__control/faults', { method: 'PATCH' });
+    assert.equal(steered.status, 405);
+    assert.equal(steered.headers['content-security-policy'], STRICT);
+  });
+});

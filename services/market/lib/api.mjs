@@ -2,7 +2,9 @@
 // (a repeat with If-None-Match gets 304) and a Cache-Control that lets a CDN in front answer most requests.
 import { Buffer } from 'node:buffer';
 
+import { CROSS_ORIGIN_HEADERS } from './crossOrigin.mjs';
 import { parseHistoryQuery } from './historyQuery.mjs';
+import { PROTECTIONS } from './responses.mjs';
 
 export const SNAPSHOT_CACHE_CONTROL = 'public, max-age=15, stale-while-revalidate=45, stale-if-error=600';
 export const HISTORY_CACHE_CONTROL = 'public, max-age=300, stale-if-error=3600';
@@ -19,22 +21,24 @@ function sendBody(request, response, status, body, headers) {
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
-    'X-Content-Type-Options': 'nosniff',
+    ...PROTECTIONS,
+    ...CROSS_ORIGIN_HEADERS,
     ...headers,
   });
   response.end(request.method === 'HEAD' ? undefined : body);
   return status;
 }
 
-// The headers of each snapshot, made once with it: the snapshot path is nearly all of the traffic.
+// The headers of each snapshot, made once with it: the snapshot path is nearly all of the traffic, and is answered
+// without the server's own headers (server.mjs), so these carry all of them.
 const snapshotHeaders = new WeakMap();
 function headersOf(built) {
   let headers = snapshotHeaders.get(built);
   if (!headers) {
-    const caching = { ETag: built.etag, 'Cache-Control': SNAPSHOT_CACHE_CONTROL, Vary: 'Accept-Encoding' };
+    const caching = { ETag: built.etag, 'Cache-Control': SNAPSHOT_CACHE_CONTROL, Vary: 'Accept-Encoding', ...CROSS_ORIGIN_HEADERS, ...PROTECTIONS };
     headers = {
       notModified: caching,
-      ok: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': built.body.length, 'X-Content-Type-Options': 'nosniff', ...caching },
+      ok: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': built.body.length, ...caching },
     };
     snapshotHeaders.set(built, headers);
   }

@@ -4,6 +4,8 @@
 // The reasons of failures are in the log, not here: this answer is reachable from outside through the proxy.
 import { Buffer } from 'node:buffer';
 
+import { PROTECTIONS } from './responses.mjs';
+
 export const HEALTH_PATH = '/healthz';
 export const HEALTH_WINDOW_POLLS = 3;
 
@@ -47,7 +49,7 @@ export function answerHealth(request, response, live) {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
+    ...PROTECTIONS,
   });
   response.end(request.method === 'HEAD' ? undefined : body);
   return status;

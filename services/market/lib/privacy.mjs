@@ -12,6 +12,18 @@ export const PRIVACY_PATHS = { '/kurvana-policy-en': 'en', '/kurvana-policy': 'r
 const NOTES = JSON.parse(readFileSync(new URL('./privacyNotes.json', import.meta.url), 'utf8'));
 const HEADINGS = { en: 'Privacy', ru: 'Конфиденциальность' };
 
+/**
+ * A page of text in its own style element: no script, nothing loaded, never framed (a page that says what the
+ * app does with data is a page worth dressing up in someone else's frame), and no referrer to the sites it is
+ * left for.
+ */
+export const PRIVACY_PAGE_HEADERS = Object.freeze({
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox",
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+});
+
 export const isPrivacyPath = (rawPath) => Object.hasOwn(PRIVACY_PATHS, rawPath);
 
 const escapeHtml = (text) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
@@ -32,8 +44,7 @@ export async function answerPrivacyPage(request, response, rawPath) {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': body.length,
     'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    ...PRIVACY_PAGE_HEADERS,
   });
   response.end(request.method === 'HEAD' ? undefined : body);
   return 200;

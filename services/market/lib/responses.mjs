@@ -4,9 +4,23 @@ import { Buffer } from 'node:buffer';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-/** The headers of every API answer: never cached, never sniffed. */
+/**
+ * The policy of every answer that is not the app's page: nothing may load, nothing may frame it, and a document
+ * it is opened as (a JSON answer sent as HTML by mistake, a fault mode's body) runs no script on this origin.
+ */
+export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
+/** What every answer carries unless it is the app's page, which brings its own policy. */
+export const PROTECTIONS = Object.freeze({ 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': ANSWER_POLICY });
+
+/** Sets PROTECTIONS on an answer not yet sent; the headers given to writeHead later go on top of them. */
+export function protect(response) {
+  for (const [name, value] of Object.entries(PROTECTIONS)) response.setHeader(name, value);
+}
+
+/** The headers of every API answer: never cached, never sniffed, never a document. */
 export function answerHeaders(contentType, length) {
-  return { 'Content-Type': contentType, 'Content-Length': length, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+  return { 'Content-Type': contentType, 'Content-Length': length, 'Cache-Control': 'no-store', ...PROTECTIONS };
 }
 
 /** Sends `body` as JSON; gives the status sent. */

@@ -9,11 +9,12 @@ import http from 'node:http';
 
 import { answerLiveHistory, answerLiveSnapshot } from './api.mjs';
 import { HISTORY_PATH, SNAPSHOT_PATH } from './contract.js';
+import { answerPreflight, CROSS_ORIGIN_HEADERS, isPreflight } from './crossOrigin.mjs';
 import { answerHealth, HEALTH_PATH } from './health.mjs';
 import { isLoopbackHost } from './loopback.mjs';
 import { LIVE_SERVICE_NAME } from './market.mjs';
 import { answerPrivacyPage, isPrivacyPath } from './privacy.mjs';
-import { errorDocument, sendJson } from './responses.mjs';
+import { errorDocument, protect, PROTECTIONS, sendJson } from './responses.mjs';
 import { resolveStaticRoot, serveStatic } from './static.mjs';
 
 export { isLoopbackHost } from './loopback.mjs';
@@ -66,6 +67,18 @@ function kindOfPath(rawPath) {
   return rawPath === '/api' || rawPath.startsWith('/api/') ? 'api' : 'static';
 }
 
+// The answer Node would send for a request it cannot parse (no headers, no body), with the protections of every
+// other answer and a reason. The socket is ended after it: the parser has lost its place in the stream.
+const CLIENT_ERROR_STATUS = { HPE_HEADER_OVERFLOW: 431, HPE_CHUNK_EXTENSIONS_OVERFLOW: 413, ERR_HTTP_REQUEST_TIMEOUT: 408 };
+
+function clientErrorAnswer(code, document) {
+  const status = CLIENT_ERROR_STATUS[code] ?? 400;
+  const body = Buffer.from(JSON.stringify(document), 'utf8');
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store', ...PROTECTIONS, Connection: 'close' };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return Buffer.concat([Buffer.from(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head.join('')}\r\n`, 'latin1'), body]);
+}
+
 function checkOptions({ port, host }) {
   if (!isLoopbackHost(host)) {
     throw new Error(`Refusing to listen on ${JSON.stringify(host)}: the market service binds loopback only (127.0.0.1, ::1 or localhost).`);
@@ -110,8 +123,9 @@ function liveAnswer(live) {
  */
 export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, live = null, name = LIVE_SERVICE_NAME, notice, hooks = {} } = {}) {
   checkOptions({ port, host });
-  const answerApi = hooks.answerApi ?? (live ? liveAnswer(live) : null);
-  if (!answerApi) throw new Error('The market service needs a live market (or an answerApi hook) to answer its API.');
+  const chosenApi = hooks.answerApi ?? (live ? liveAnswer(live) : null);
+  if (!chosenApi) throw new Error('The market service needs a live market (or an answerApi hook) to answer its API.');
+  const answerApi = chosenApi;
   const root = staticDir === undefined || staticDir === null ? null : await resolveStaticRoot(staticDir);
   const track = hooks.track ?? (() => ({ status: null }));
   const problem = (message) => errorDocument(message, notice);
@@ -137,8 +151,12 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
 
     const kind = kindOfPath(rawPath);
     const record = track(request, response, kind, rawPath, search);
+    const api = kind === 'api' || kind === 'snapshot' || kind === 'history';
+    if (api) for (const [header, value] of Object.entries(CROSS_ORIGIN_HEADERS)) response.setHeader(header, value);
 
-    if (kind === 'api') {
+    if (api && isPreflight(request)) {
+      record.status = answerPreflight(response);
+    } else if (kind === 'api') {
       record.status = sendJson(response, 404, problem('No such API endpoint.'));
     } else if (request.method !== 'GET' && request.method !== 'HEAD') {
       record.status = sendJson(response, 405, problem('Only GET is supported here.'), { Allow: 'GET, HEAD' });
@@ -159,7 +177,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
   }
 
   const failed = (request, response, error) => {
-    live?.log?.({ level: 'error', event: 'request-failed', path: request.url, reason: error?.stack ?? String(error) });
+    live?.log?.({ level: 'error', event: 'request_failed', path: request.url, reason: error?.stack ?? String(error) });
     if (!response.headersSent) sendJson(response, 500, problem(`Internal error of the market service: ${error.message}`));
     else response.destroy();
   };
@@ -175,7 +193,21 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
       }
       return;
     }
+    // The answers set only what is theirs on top: the app's page lifts the policy for its own (static.mjs). The
+    // direct snapshot above carries the same headers in its own (api.mjs).
+    protect(response);
     handle(request, response).catch((error) => failed(request, response, error));
+  });
+  server.on('clientError', (error, socket) => {
+    // A socket already answering (a malformed request after a keep-alive one) or gone gets no second answer.
+    const answering = /** @type {{ _httpMessage?: { headersSent?: boolean } }} */ (socket)._httpMessage?.headersSent;
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    if (code === 'ECONNRESET' || !socket.writable || answering) {
+      socket.destroy();
+      return;
+    }
+    const message = code === 'HPE_HEADER_OVERFLOW' ? 'Request headers too large.' : 'Bad request.';
+    socket.end(clientErrorAnswer(code, problem(message)));
   });
   await listen(server, port, host);
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());

@@ -5,8 +5,10 @@ import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { readPageHeaders } from './pageHeaders.mjs';
+import { PROTECTIONS } from './responses.mjs';
 import { isContentHashed } from './webBuild.mjs';
 
 const CONTENT_TYPES = {
@@ -117,38 +119,46 @@ export async function serveStatic(request, response, root, rawPath) {
   if (!found && wantsPage(segments, request.headers.accept)) found = await fileInside(root, path.join(root, 'index.html'));
   if (!found) return sendText(response, 404, 'Not found.');
 
-  response.writeHead(200, {
-    ...(await readPageHeaders(root)),
+  const headers = {
+    ...(await pageHeadersFor(response, root, found.file)),
     'Content-Type': contentTypeOf(found.file),
     'Content-Length': found.size,
     'Last-Modified': found.modified.toUTCString(),
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  // The client may be gone already (it can leave during any await above); nothing is opened for it then.
+  if (response.destroyed) return 200;
+  response.writeHead(200, headers);
   if (request.method === 'HEAD') {
     response.end();
     return 200;
   }
-  await new Promise((resolve) => {
-    const stream = createReadStream(found.file);
-    stream.on('error', () => {
-      response.destroy();
-      resolve();
-    });
-    response.on('close', () => {
-      stream.destroy();
-      resolve();
-    });
-    stream.pipe(response);
-  });
+  // pipeline closes the file whatever happens: the client leaving mid-body (or before the stream has opened the
+  // file), a read error. The answer is then cut off, which is all that is left to do with it.
+  try {
+    await pipeline(createReadStream(found.file), response);
+  } catch {
+    response.destroy();
+  }
   return 200;
+}
+
+// The app's page and its scripts carry the page's own policy: a script may run as the service worker, which is
+// bound by the policy of its own answer, and the strict one of every other answer would leave it no connection.
+// Everything else keeps the strict policy the server set (PROTECTIONS). A build without its headers file sends its page with the policy in its meta element only.
+async function pageHeadersFor(response, root, file) {
+  const type = contentTypeOf(file);
+  if (!type.startsWith('text/html') && !type.startsWith('text/javascript')) return PROTECTIONS;
+  if (!response.headersSent) response.removeHeader('Content-Security-Policy');
+  return readPageHeaders(root);
 }
 
 function sendText(response, status, text) {
   response.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
-    'X-Content-Type-Options': 'nosniff',
+    ...PROTECTIONS,
   });
   response.end(text);
   return status;
