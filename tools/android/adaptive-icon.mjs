@@ -80,7 +80,7 @@ export function separateArtwork(icon) {
 }
 
 /** A layer of the adaptive icon: the artwork centred in the part of the layer a launcher shows. */
-export function onLayer(artwork) {
+function onLayer(artwork) {
   const size = Math.round(artwork.bitmap.width / LAYER_SHARE_SHOWN);
   const offset = Math.round((size - artwork.bitmap.width) / 2);
   return new Jimp(size, size, 0x00000000).composite(artwork, offset, offset);
