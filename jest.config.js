@@ -22,7 +22,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src', '<rootDir>/tools'],
+      roots: ['<rootDir>/src', '<rootDir>/tools', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ANDROID_TESTS],
     },

@@ -13,7 +13,7 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod
  */
 
 /** Every storage domain the rules know: credential-protected storage and, with the `device_` prefix, device-protected storage. */
-export const BACKUP_DOMAINS = [
+const BACKUP_DOMAINS = [
   'root',
   'file',
   'database',
@@ -25,8 +25,8 @@ export const BACKUP_DOMAINS = [
   'device_sharedpref',
 ] as const;
 
-export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
-export const FULL_BACKUP_CONTENT = 'full_backup_content';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+const FULL_BACKUP_CONTENT = 'full_backup_content';
 
 const BACKUP_ATTRIBUTES = {
   'android:dataExtractionRules': `@xml/${DATA_EXTRACTION_RULES}`,
@@ -38,7 +38,7 @@ function excludeAll(indent: string): string {
 }
 
 /** The rules of Android 12 and later: nothing in a cloud backup, nothing in a device-to-device transfer. */
-export function dataExtractionRulesXml(): string {
+function dataExtractionRulesXml(): string {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<data-extraction-rules>',
@@ -54,7 +54,7 @@ export function dataExtractionRulesXml(): string {
 }
 
 /** The rules of Android 11 and lower, where `allowBackup="false"` already stops everything; kept as a second guard. */
-export function fullBackupContentXml(): string {
+function fullBackupContentXml(): string {
   return ['<?xml version="1.0" encoding="utf-8"?>', '<full-backup-content>', excludeAll('  '), '</full-backup-content>', ''].join(
     '\n',
   );

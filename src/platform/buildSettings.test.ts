@@ -140,6 +140,7 @@ describe('resolveReleaseBundleSettings', () => {
     ['EXPO_PUBLIC_KURVANA_RU_API_HOST', 'http://localhost:8080'],
     ['EXPO_PUBLIC_KURVANA_ANALYTICS_HOST', 'http://[::1]:8000'],
     ['EXPO_PUBLIC_KURVANA_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9000/1'],
+    ['EXPO_PUBLIC_KURVANA_SENTRY_DSN', 'HTTP://0123456789abcdef0123456789abcdef@127.0.0.1:9000/1'],
   ])('refuses %s as the loopback address %s', (name, value) => {
     expect(() => resolveBuildSettings({ ...PRODUCTION, [name]: value })).not.toThrow();
     expect(() => resolveReleaseBundleSettings({ ...PRODUCTION, [name]: value })).toThrow(

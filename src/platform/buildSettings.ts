@@ -176,6 +176,7 @@ export function resolveReleaseBundleSettings(env: BuildEnvironment): BuildSettin
   }
   const settings = resolveBuildSettings(env);
   // Plain HTTP is accepted for a loopback service, which a release build can neither reach nor ask in clear.
+  // The scheme is read as a URL reads it: the DSN is kept as written, and "HTTP://" is plain HTTP too.
   const cleartext = (
     [
       ['EXPO_PUBLIC_KURVANA_API_HOST', settings.marketApiHost],
@@ -183,7 +184,7 @@ export function resolveReleaseBundleSettings(env: BuildEnvironment): BuildSettin
       ['EXPO_PUBLIC_KURVANA_ANALYTICS_HOST', settings.analyticsHost],
       ['EXPO_PUBLIC_KURVANA_SENTRY_DSN', settings.sentryDsn],
     ] as const
-  ).filter(([, value]) => value?.startsWith('http:'));
+  ).filter(([, value]) => value !== null && new URL(value).protocol === 'http:');
   if (cleartext.length > 0) {
     throw new BuildSettingsError(
       `A release bundle talks to its services over https:// only; ${cleartext.map(([name]) => name).join(', ')} ` +

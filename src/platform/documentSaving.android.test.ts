@@ -72,6 +72,13 @@ it('writes the document itself when the library reports a copy it could not make
   expect(storedDocuments()).toEqual({ [NAME]: CSV_BYTES });
 });
 
+it('writes the document itself when the copy into a document of the same size, being replaced, fails', async () => {
+  storeDocument(NAME, new Uint8Array(CSV_BYTES.length).fill(0x41));
+  answerSaveScreen({ replaceExisting: true, copyReports: 'No output stream found for destination file' });
+  await expect(save()).resolves.toMatchObject({ name: NAME });
+  expect(storedDocuments()).toEqual({ [NAME]: CSV_BYTES });
+});
+
 it('yields null and stores nothing when the user backs out', async () => {
   const native = answerSaveScreen({ cancel: true });
   await expect(save('{}', 'a.json', 'application/json')).resolves.toBeNull();

@@ -55,9 +55,10 @@ export async function saveDocumentAs(
     const target = new fileSystem.File(saved.uri);
     try {
       // The library opens the document with mode "w", which on Android 10 and later can leave the tail of a
-      // longer document the user chose to replace, and it reports a copy it could not make in `error` instead of
-      // failing. Either way the size is not the text's, and the document is written again, truncated first.
-      if (target.size !== bytes.length) {
+      // longer document the user chose to replace: then the size is not the text's. It also reports a copy it
+      // could not make in `error` instead of failing, and a document being replaced may happen to have the
+      // text's size. Either way the document is written again, truncated first.
+      if (saved.error !== null || target.size !== bytes.length) {
         const handle = target.open(fileSystem.FileMode.Truncate);
         try {
           handle.writeBytes(bytes);

@@ -9,6 +9,7 @@
 // system tints for themed icons, is the white artwork's opacity alone.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import Jimp from 'jimp-compact';
 
@@ -79,7 +80,7 @@ export function separateArtwork(icon) {
 }
 
 /** A layer of the adaptive icon: the artwork centred in the part of the layer a launcher shows. */
-export function onLayer(artwork) {
+function onLayer(artwork) {
   const size = Math.round(artwork.bitmap.width / LAYER_SHARE_SHOWN);
   const offset = Math.round((size - artwork.bitmap.width) / 2);
   return new Jimp(size, size, 0x00000000).composite(artwork, offset, offset);
@@ -100,7 +101,8 @@ export async function writeAdaptiveIconLayers(dir = ADAPTIVE_ICON_DIR) {
   return files;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Compared as paths: the module's URL escapes what a path may hold (a space, say), which the script's path does not.
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const files = await writeAdaptiveIconLayers();
   for (const file of Object.values(files)) console.log(path.relative(PROJECT_DIR, file));
 }

@@ -1,10 +1,12 @@
 // The launcher icon's layers: the committed ones are those the app icon makes today, and the artwork taken out
 // of the app icon gives the app icon back when laid over the gradient it was taken from.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { cp, mkdir, mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { promisify } from 'node:util';
 
 import Jimp from 'jimp-compact';
 
@@ -16,6 +18,7 @@ import {
   separateArtwork,
   writeAdaptiveIconLayers,
 } from './adaptive-icon.mjs';
+import { PROJECT_DIR } from './expo.mjs';
 
 test('the committed layers are made from the current app icon (run tools/android/adaptive-icon.mjs if not)', async () => {
   const dir = await mkdtemp(path.join(tmpdir(), 'kurvana-icon-'));
@@ -54,4 +57,20 @@ test('the artwork over the fitted gradient is the app icon again, within a few l
   const mean = total / (icon.bitmap.width * icon.bitmap.height * 3);
   assert.ok(mean <= 2, `the pixels differ by ${mean.toFixed(2)} levels on average`);
   assert.ok(worst <= 24, `a pixel differs by ${worst.toFixed(1)} levels`);
+});
+
+test('the script writes the layers when the project sits in a folder whose name has a space', async () => {
+  // A copy of just what the script needs, under such a folder.
+  const root = path.join(await mkdtemp(path.join(tmpdir(), 'kurvana-icon-')), 'my projects');
+  try {
+    for (const file of ['tools/android/adaptive-icon.mjs', 'tools/android/expo.mjs', 'src/assets/app-icon.png']) {
+      await mkdir(path.dirname(path.join(root, file)), { recursive: true });
+      await cp(path.join(PROJECT_DIR, file), path.join(root, file));
+    }
+    await symlink(path.join(PROJECT_DIR, 'node_modules'), path.join(root, 'node_modules'), 'dir');
+    await promisify(execFile)(process.execPath, [path.join(root, 'tools/android/adaptive-icon.mjs')]);
+    assert.deepEqual((await readdir(path.join(root, 'src/assets/android'))).sort(), Object.values(LAYER_FILES).sort());
+  } finally {
+    await rm(path.dirname(root), { recursive: true, force: true });
+  }
 });

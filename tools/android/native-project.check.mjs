@@ -342,6 +342,18 @@ describe("Gradle's release bundle (expo export:embed, development off)", () => {
     assert.ok(!code.includes(EARLIER.EXPO_PUBLIC_KURVANA_API_HOST), 'the earlier build\'s host is in the bundle');
     assert.ok(!code.includes(EARLIER.EXPO_PUBLIC_KURVANA_PACKAGE_NAME), 'the earlier build\'s package is in the bundle');
   });
+  // The production bundle built above is the one Gradle would embed; no further Metro run is needed for it.
+  it('carries a debug id in each bundle and its source map, the same in both', async () => {
+    assert.equal(released.code, 0, released.output.slice(-4000));
+    const code = await readFile(released.bundle, 'utf8');
+    const inCode = /\/\/# debugId=([0-9a-f-]{36})\s*$/.exec(code)?.[1];
+    const map = JSON.parse(await readFile(released.sourceMap, 'utf8'));
+    assert.ok(inCode, 'the bundle names no debug id');
+    assert.equal(map.debugId ?? map.debug_id, inCode);
+    // The exported bytecode's map, the one a hosted build would upload.
+    const exportedMap = JSON.parse(await readFile(bundle.sourceMap, 'utf8'));
+    assert.match(exportedMap.debugId ?? exportedMap.debug_id ?? '', /^[0-9a-f-]{36}$/);
+  });
 });
 
 describe('the store build', () => {
@@ -390,23 +402,6 @@ describe('the store build', () => {
     assert.match(styles, /name="windowSplashScreenBackground">@color\/splashscreen_background</);
     const manifestXml = await readFile(path.join(production.dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     assert.match(manifestXml, /<activity [^>]*android:theme="@style\/Theme\.App\.SplashScreen"/);
-  });
-
-  it('carries a debug id in each bundle and its source map, the same in both', async () => {
-    const embedded = await exportEmbedAndroid(PROJECT_DIR, PRODUCTION);
-    try {
-      assert.equal(embedded.code, 0, embedded.output.slice(-4000));
-      const code = await readFile(embedded.bundle, 'utf8');
-      const inCode = /\/\/# debugId=([0-9a-f-]{36})\s*$/.exec(code)?.[1];
-      const map = JSON.parse(await readFile(embedded.sourceMap, 'utf8'));
-      assert.ok(inCode, 'the bundle names no debug id');
-      assert.equal(map.debugId ?? map.debug_id, inCode);
-    } finally {
-      await rm(embedded.outDir, { recursive: true, force: true });
-    }
-    // The exported bytecode's map, the one a hosted build would upload.
-    const exportedMap = JSON.parse(await readFile(bundle.sourceMap, 'utf8'));
-    assert.match(exportedMap.debugId ?? exportedMap.debug_id ?? '', /^[0-9a-f-]{36}$/);
   });
 
   it('keeps the version in app.json alone', async () => {
