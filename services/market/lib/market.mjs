@@ -383,12 +383,13 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
 
   // One upstream request per code, for the widest window; kept for the feed's cadence when it succeeds and for a
   // short while when it fails, and logged once when it fails. A request past the history deadline goes on and
-  // fills this for the next ask.
+  // fills this for the next ask; while it is under way it is the one every ask waits for, however long it takes
+  // (its time-outs and retries end it), so a slow source's lateness and failure are logged once, not per ask.
   function historyOf(feed, code) {
     const cached = historyCache.get(code);
     if (cached && cached.expires > clock()) return cached;
     const promise = feed.fetchHistory(code, MAX_HISTORY_DAYS);
-    const entry = { promise, expires: clock() + Math.min(feed.cadenceMs, MAX_HISTORY_CACHE_MS), lateLogged: false };
+    const entry = { promise, expires: Infinity, lateLogged: false };
     historyCache.delete(code);
     historyCache.set(code, entry);
     if (historyCache.size > HISTORY_CACHE_LIMIT) historyCache.delete(historyCache.keys().next().value);
