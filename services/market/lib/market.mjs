@@ -84,20 +84,20 @@ function endingWithCurrent(observations, held) {
  */
 export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, log = console.warn, random = Math.random, historyDeadlineMs = HISTORY_DEADLINE_MS, stateIo = undefined }) {
   // held: code -> { indicator, fetchedAt, confirmed (delivered by the latest poll), leftOut }; failures: request ->
-  // { codes, reason, kind, part, since }. `fetchedAt`, `error` and `confirmed` sum the feed up. `failedPolls`
-  // counts the polls in a row that brought no figure, `nextPollAt` is when the feed is asked next, `refused` the
-  // figures the last poll refused (logged when they change). `lastSuccessAt` and `lastFailureAt` are this run's last
-  // poll in which every request answered and in which one failed (the health answer).
+  // { codes, reason, kind, part, exact, since }. `fetchedAt` is the feed's last poll that brought figures,
+  // `failedPolls` counts the polls in a row that brought no figure, `nextPollAt` is when the feed is asked next,
+  // `refused` the figures the last poll refused (logged when they change). `lastSuccessAt` and `lastFailureAt` are
+  // this run's last poll in which every request answered and in which one failed (the health answer).
   /**
    * @typedef {{ held: Map<string, any>, failures: Map<string, any>, comparisonLost: string[], fetchedAt: number | null,
-   *   error: string | null, confirmed: boolean, running: Promise<void> | null, failedPolls: number,
-   *   nextPollAt: number | null, refused: string, lastSuccessAt: number | null, lastFailureAt: number | null }} FeedState
+   *   running: Promise<void> | null, failedPolls: number, nextPollAt: number | null, refused: string,
+   *   lastSuccessAt: number | null, lastFailureAt: number | null }} FeedState
    */
   /** @type {Map<string, FeedState>} */
   const states = new Map(
     feeds.map((feed) => [
       feed.id,
-      { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, error: null, confirmed: false, running: null, failedPolls: 0, nextPollAt: null, refused: '', lastSuccessAt: null, lastFailureAt: null },
+      { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, running: null, failedPolls: 0, nextPollAt: null, refused: '', lastSuccessAt: null, lastFailureAt: null },
     ]),
   );
   /** The state of a feed this market was made with; any other id is a caller's mistake. */
@@ -271,14 +271,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       if (indicators.length === 0) next.set(request, failure);
       else log({ level: 'info', event: 'source_recovered', source: feed.id, request, failingSince: iso(failure.since) });
     }
-    const firstFailure = failures.find((failure) => failure.part !== 'comparison');
-    Object.assign(state, {
-      failures: next,
-      comparisonLost,
-      fetchedAt: indicators.length > 0 ? now : state.fetchedAt,
-      error: firstFailure ? messageOf(firstFailure.error) : null,
-      confirmed: !firstFailure,
-    });
+    Object.assign(state, { failures: next, comparisonLost, fetchedAt: indicators.length > 0 ? now : state.fetchedAt });
     if (indicators.length > 0 || signatureOf(state) !== before) changed();
     return indicators.length > 0;
   }
