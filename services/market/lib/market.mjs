@@ -21,7 +21,6 @@ export const LIVE_SERVICE_NAME = 'Kurvana market service (live data)';
 export const LIVE_SERVICE_SLUG = 'kurvana-market-service';
 // How long a figure counts as fresh in the app: three missed polls of the bank, thirty of the exchange.
 export const LIVE_STALE_AFTER_SECONDS = 1800;
-const HISTORY_CACHE_LIMIT = 500;
 const DAY_MS = 86_400_000;
 const MAX_HISTORY_CACHE_MS = 10 * 60_000;
 // A failed history request is remembered this long (at most the feed's cadence), so that during an outage the
@@ -39,8 +38,7 @@ export const BACKOFF_CAP = 8;
  * @param {number} cadenceMs @param {number} failures @param {{ random?: () => number, waitMs?: number }} [options]
  */
 export function pollDelay(cadenceMs, failures, { random = Math.random, waitMs = 0 } = {}) {
-  if (failures <= 0) return Math.min(cadenceMs * BACKOFF_CAP, Math.max(cadenceMs, waitMs));
-  const backoff = cadenceMs * 2 ** Math.min(failures - 1, 10) * (0.75 + random() * 0.5);
+  const backoff = failures > 0 ? cadenceMs * 2 ** Math.min(failures - 1, 10) * (0.75 + random() * 0.5) : 0;
   return Math.min(cadenceMs * BACKOFF_CAP, Math.max(cadenceMs, backoff, waitMs));
 }
 
@@ -383,9 +381,8 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
     if (cached && cached.expires > clock()) return cached;
     const promise = feed.fetchHistory(code, MAX_HISTORY_DAYS);
     const entry = { promise, expires: Infinity, lateLogged: false };
-    historyCache.delete(code);
+    // Keyed by the feeds' own codes only (history() skips any other), so it holds at most one entry for each.
     historyCache.set(code, entry);
-    if (historyCache.size > HISTORY_CACHE_LIMIT) historyCache.delete(historyCache.keys().next().value);
     promise.then(
       () => {
         entry.expires = clock() + Math.min(feed.cadenceMs, MAX_HISTORY_CACHE_MS);
