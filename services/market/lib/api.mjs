@@ -4,7 +4,7 @@ import { Buffer } from 'node:buffer';
 
 import { CROSS_ORIGIN_HEADERS } from './crossOrigin.mjs';
 import { parseHistoryQuery } from './historyQuery.mjs';
-import { PROTECTIONS } from './responses.mjs';
+import { answerHeaders, JSON_CONTENT_TYPE, PROTECTIONS } from './responses.mjs';
 
 export const SNAPSHOT_CACHE_CONTROL = 'public, max-age=15, stale-while-revalidate=45, stale-if-error=600';
 export const HISTORY_CACHE_CONTROL = 'public, max-age=300, stale-if-error=3600';
@@ -18,13 +18,7 @@ function matchesEtag(header, etag) {
 }
 
 function sendBody(request, response, status, body, headers) {
-  response.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-    ...PROTECTIONS,
-    ...CROSS_ORIGIN_HEADERS,
-    ...headers,
-  });
+  response.writeHead(status, { ...answerHeaders(JSON_CONTENT_TYPE, body.length), ...CROSS_ORIGIN_HEADERS, ...headers });
   response.end(request.method === 'HEAD' ? undefined : body);
   return status;
 }
@@ -38,7 +32,7 @@ function headersOf(built) {
     const caching = { ETag: built.etag, 'Cache-Control': SNAPSHOT_CACHE_CONTROL, Vary: 'Accept-Encoding', ...CROSS_ORIGIN_HEADERS, ...PROTECTIONS };
     headers = {
       notModified: caching,
-      ok: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': built.body.length, ...caching },
+      ok: { 'Content-Type': JSON_CONTENT_TYPE, 'Content-Length': built.body.length, ...caching },
     };
     snapshotHeaders.set(built, headers);
   }

@@ -59,7 +59,11 @@ export function moscowMidnight(isoDate) {
 }
 
 /** A real calendar date written YYYY-MM-DD (not 2026-02-31, which Date.parse rolls over into March). */
-export const isCalendarDate = (text) => typeof text === 'string' && ISO_DATE.test(text) && Number.isFinite(Date.parse(text)) && new Date(Date.parse(text)).toISOString().startsWith(text);
+export function isCalendarDate(text) {
+  if (typeof text !== 'string' || !ISO_DATE.test(text)) return false;
+  const ms = Date.parse(`${text}T00:00:00Z`);
+  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === text;
+}
 
 export const isWeekday = (isoDate) => {
   const day = new Date(`${isoDate}T00:00:00Z`).getUTCDay();

@@ -2,6 +2,7 @@
 // from the state file: a catalogued code of the feed that holds it, once only, members of the types the app reads
 // (and the catalogue's own label, group, unit and order), texts within the app's bound, real calendar dates, and
 // no time in the future. A figure that fails is left out, with the reason, and the others are kept.
+import { isCalendarDate } from './calendar.mjs';
 import { MAX_DOCUMENT_TEXT_LENGTH } from './contract.js';
 import { definitionOf, isKnownCode, moscowDate, addDays } from './indicators.mjs';
 
@@ -12,13 +13,6 @@ const MAX_DAYS_AHEAD = 10;
 const MAX_SECONDS_AHEAD = 15 * 60;
 
 const CHANGE_UNITS = [null, 'percent', 'percentagePoints'];
-
-/** A YYYY-MM-DD date that the calendar has (no 2026-02-31). */
-export function isCalendarDate(text) {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const ms = Date.parse(`${text}T00:00:00Z`);
-  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === text;
-}
 
 const isText = (value) => typeof value === 'string' && value.length <= MAX_DOCUMENT_TEXT_LENGTH;
 const isNumberOrNull = (value) => value === null || (typeof value === 'number' && Number.isFinite(value));

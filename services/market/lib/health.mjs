@@ -4,7 +4,7 @@
 // The reasons of failures are in the log, not here: this answer is reachable from outside through the proxy.
 import { Buffer } from 'node:buffer';
 
-import { PROTECTIONS } from './responses.mjs';
+import { answerHeaders, JSON_CONTENT_TYPE } from './responses.mjs';
 
 export const HEALTH_PATH = '/healthz';
 export const HEALTH_WINDOW_POLLS = 3;
@@ -45,12 +45,7 @@ export function answerHealth(request, response, live) {
   const { ok, document } = healthDocument(live.sources());
   const body = Buffer.from(JSON.stringify(document), 'utf8');
   const status = ok ? 200 : 503;
-  response.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    ...PROTECTIONS,
-  });
+  response.writeHead(status, answerHeaders(JSON_CONTENT_TYPE, body.length));
   response.end(request.method === 'HEAD' ? undefined : body);
   return status;
 }

@@ -21,7 +21,6 @@ export const LIVE_SERVICE_NAME = 'Kurvana market service (live data)';
 export const LIVE_SERVICE_SLUG = 'kurvana-market-service';
 // How long a figure counts as fresh in the app: three missed polls of the bank, thirty of the exchange.
 export const LIVE_STALE_AFTER_SECONDS = 1800;
-const HISTORY_CACHE_LIMIT = 500;
 const DAY_MS = 86_400_000;
 const MAX_HISTORY_CACHE_MS = 10 * 60_000;
 // A failed history request is remembered this long (at most the feed's cadence), so that during an outage the
@@ -39,8 +38,7 @@ export const BACKOFF_CAP = 8;
  * @param {number} cadenceMs @param {number} failures @param {{ random?: () => number, waitMs?: number }} [options]
  */
 export function pollDelay(cadenceMs, failures, { random = Math.random, waitMs = 0 } = {}) {
-  if (failures <= 0) return Math.min(cadenceMs * BACKOFF_CAP, Math.max(cadenceMs, waitMs));
-  const backoff = cadenceMs * 2 ** Math.min(failures - 1, 10) * (0.75 + random() * 0.5);
+  const backoff = failures > 0 ? cadenceMs * 2 ** Math.min(failures - 1, 10) * (0.75 + random() * 0.5) : 0;
   return Math.min(cadenceMs * BACKOFF_CAP, Math.max(cadenceMs, backoff, waitMs));
 }
 
@@ -84,20 +82,20 @@ function endingWithCurrent(observations, held) {
  */
 export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, log = console.warn, random = Math.random, historyDeadlineMs = HISTORY_DEADLINE_MS, stateIo = undefined }) {
   // held: code -> { indicator, fetchedAt, confirmed (delivered by the latest poll), leftOut }; failures: request ->
-  // { codes, reason, kind, part, since }. `fetchedAt`, `error` and `confirmed` sum the feed up. `failedPolls`
-  // counts the polls in a row that brought no figure, `nextPollAt` is when the feed is asked next, `refused` the
-  // figures the last poll refused (logged when they change). `lastSuccessAt` and `lastFailureAt` are this run's last
-  // poll in which every request answered and in which one failed (the health answer).
+  // { codes, reason, kind, part, exact, since }. `fetchedAt` is the feed's last poll that brought figures,
+  // `failedPolls` counts the polls in a row that brought no figure, `nextPollAt` is when the feed is asked next,
+  // `refused` the figures the last poll refused (logged when they change). `lastSuccessAt` and `lastFailureAt` are
+  // this run's last poll in which every request answered and in which one failed (the health answer).
   /**
    * @typedef {{ held: Map<string, any>, failures: Map<string, any>, comparisonLost: string[], fetchedAt: number | null,
-   *   error: string | null, confirmed: boolean, running: Promise<void> | null, failedPolls: number,
-   *   nextPollAt: number | null, refused: string, lastSuccessAt: number | null, lastFailureAt: number | null }} FeedState
+   *   running: Promise<void> | null, failedPolls: number, nextPollAt: number | null, refused: string,
+   *   lastSuccessAt: number | null, lastFailureAt: number | null }} FeedState
    */
   /** @type {Map<string, FeedState>} */
   const states = new Map(
     feeds.map((feed) => [
       feed.id,
-      { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, error: null, confirmed: false, running: null, failedPolls: 0, nextPollAt: null, refused: '', lastSuccessAt: null, lastFailureAt: null },
+      { held: new Map(), failures: new Map(), comparisonLost: [], fetchedAt: null, running: null, failedPolls: 0, nextPollAt: null, refused: '', lastSuccessAt: null, lastFailureAt: null },
     ]),
   );
   /** The state of a feed this market was made with; any other id is a caller's mistake. */
@@ -271,14 +269,7 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
       if (indicators.length === 0) next.set(request, failure);
       else log({ level: 'info', event: 'source_recovered', source: feed.id, request, failingSince: iso(failure.since) });
     }
-    const firstFailure = failures.find((failure) => failure.part !== 'comparison');
-    Object.assign(state, {
-      failures: next,
-      comparisonLost,
-      fetchedAt: indicators.length > 0 ? now : state.fetchedAt,
-      error: firstFailure ? messageOf(firstFailure.error) : null,
-      confirmed: !firstFailure,
-    });
+    Object.assign(state, { failures: next, comparisonLost, fetchedAt: indicators.length > 0 ? now : state.fetchedAt });
     if (indicators.length > 0 || signatureOf(state) !== before) changed();
     return indicators.length > 0;
   }
@@ -383,15 +374,15 @@ export function createLiveMarket({ feeds, clock = Date.now, stateFile = null, lo
 
   // One upstream request per code, for the widest window; kept for the feed's cadence when it succeeds and for a
   // short while when it fails, and logged once when it fails. A request past the history deadline goes on and
-  // fills this for the next ask.
+  // fills this for the next ask; while it is under way it is the one every ask waits for, however long it takes
+  // (its time-outs and retries end it), so a slow source's lateness and failure are logged once, not per ask.
   function historyOf(feed, code) {
     const cached = historyCache.get(code);
     if (cached && cached.expires > clock()) return cached;
     const promise = feed.fetchHistory(code, MAX_HISTORY_DAYS);
-    const entry = { promise, expires: clock() + Math.min(feed.cadenceMs, MAX_HISTORY_CACHE_MS), lateLogged: false };
-    historyCache.delete(code);
+    const entry = { promise, expires: Infinity, lateLogged: false };
+    // Keyed by the feeds' own codes only (history() skips any other), so it holds at most one entry for each.
     historyCache.set(code, entry);
-    if (historyCache.size > HISTORY_CACHE_LIMIT) historyCache.delete(historyCache.keys().next().value);
     promise.then(
       () => {
         entry.expires = clock() + Math.min(feed.cadenceMs, MAX_HISTORY_CACHE_MS);

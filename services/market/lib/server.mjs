@@ -176,9 +176,11 @@ export async function startServer({ port = 8080, host = '127.0.0.1', staticDir, 
     }
   }
 
+  // The reason goes to the log only: an error's message can name files and hosts of the machine, and this answer
+  // reaches the public through the proxy.
   const failed = (request, response, error) => {
     live?.log?.({ level: 'error', event: 'request_failed', path: request.url, reason: error?.stack ?? String(error) });
-    if (!response.headersSent) sendJson(response, 500, problem(`Internal error of the market service: ${error.message}`));
+    if (!response.headersSent) sendJson(response, 500, problem('Internal error of the market service.'));
     else response.destroy();
   };
   // The snapshot is nearly all of the traffic. Without hooks it is answered within the request event itself, with

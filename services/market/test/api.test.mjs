@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { startServer } from '../lib/server.mjs';
-import { byCode, startReplicaAndLive } from './helpers.mjs';
+import { byCode, pollWithImoexMoved, startReplicaAndLive } from './helpers.mjs';
 
 const series = (code, value) => ({ code, points: [{ date: '2026-12-24', value }] });
 
@@ -62,19 +62,7 @@ test('the market gives the same series objects from its cache until a poll moves
     assert.equal(again.MOEX_IMOEX, first.MOEX_IMOEX);
     assert.equal(again.CBR_USD, first.CBR_USD);
 
-    setup.replica.setFault('/iss/engines/stock/', {
-      edit: (text) => {
-        const document = JSON.parse(text);
-        const { columns, data } = document.marketdata;
-        for (const row of data) if (row[columns.indexOf('SECID')] === 'IMOEX') row[columns.indexOf('CURRENTVALUE')] += 12.5;
-        return JSON.stringify(document);
-      },
-    });
-    try {
-      await setup.live.refresh('moexIndexes');
-    } finally {
-      setup.replica.clearFaults();
-    }
+    await pollWithImoexMoved(setup, 12.5);
     const moved = await seriesOf();
     // The exchange's series ends with the figure the card shows, so it is made again; the bank's is not ended by it.
     assert.notEqual(moved.MOEX_IMOEX, first.MOEX_IMOEX);

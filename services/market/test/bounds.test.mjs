@@ -261,6 +261,27 @@ describe('history', () => {
     }
   });
 
+  test('a request still under way past the cache time is waited for, not made again, and logged late once', async () => {
+    const clock = handClock();
+    const logged = [];
+    const setup = await startReplicaAndLive({ clock, historyDeadlineMs: 200, upstream: { timeoutMs: 60_000, retries: 0, backoffMs: 1 }, log: (entry) => logged.push(entry) });
+    try {
+      setup.replica.setFault('/api/v3/coins/', 'hold');
+      for (let ask = 0; ask < 3; ask += 1) {
+        const late = await setup.live.history(['CRYPTO_BTC'], 30);
+        assert.deepEqual(late.errors, ['CoinGecko (Bitcoin): the history is taking longer than usual; try again in a moment.']);
+        clock.advance(2 * 60_000);
+      }
+      setup.replica.release();
+      const next = normalizeMarketHistory(await setup.live.history(['CRYPTO_BTC'], 30));
+      assert.deepEqual(next.series.map((series) => series.code), ['CRYPTO_BTC']);
+      assert.equal(countOf(setup.replica, '/api/v3/coins/'), 1);
+      assert.deepEqual(logged.map((entry) => [entry.event, entry.code]), [['history_late', 'CRYPTO_BTC']]);
+    } finally {
+      await setup.close();
+    }
+  });
+
   test('one upstream request per code for the widest window; every shorter window is cut from it', async () => {
     const setup = await startReplicaAndLive();
     try {

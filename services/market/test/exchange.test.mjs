@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { makeIndicator } from '../lib/indicators.mjs';
 import { readChart, readPrices } from '../lib/sources/crypto.mjs';
 import { readPairRates } from '../lib/sources/moex.mjs';
-import { byCode, normalizeMarketHistory, startReplicaAndLive } from './helpers.mjs';
+import { byCode, normalizeMarketHistory, pollWithImoexMoved, startReplicaAndLive } from './helpers.mjs';
 
 /** An ISS answer with one pair, CNYRUB_TOM: its securities row and its marketdata row, by column. */
 function pairAnswer(security, market) {
@@ -97,19 +97,7 @@ describe('the exchange\'s history during a session', () => {
     const historyRequests = () => setup.replica.requests.filter((request) => request.path.startsWith('/iss/history/engines/stock/')).length;
     await setup.live.history(['MOEX_IMOEX'], 30);
     const asked = historyRequests();
-    setup.replica.setFault('/iss/engines/stock/', {
-      edit: (text) => {
-        const document = JSON.parse(text);
-        const { columns, data } = document.marketdata;
-        for (const row of data) if (row[columns.indexOf('SECID')] === 'IMOEX') row[columns.indexOf('CURRENTVALUE')] += 12.5;
-        return JSON.stringify(document);
-      },
-    });
-    try {
-      await setup.live.refresh('moexIndexes');
-    } finally {
-      setup.replica.clearFaults();
-    }
+    await pollWithImoexMoved(setup, 12.5);
     const card = byCode(setup.live.snapshot().document.indicators).MOEX_IMOEX;
     const history = normalizeMarketHistory(JSON.parse(JSON.stringify(await setup.live.history(['MOEX_IMOEX'], 30))));
     assert.equal(historyRequests(), asked, 'the series came from the cache');

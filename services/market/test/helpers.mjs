@@ -97,3 +97,20 @@ export const getJson = async (url) => {
   const response = await fetch(url, { headers: { Accept: 'application/json' } });
   return { status: response.status, body: await response.json() };
 };
+
+/** One poll of the exchange's indexes in which IMOEX's current value has moved by `points`. */
+export async function pollWithImoexMoved(setup, points) {
+  setup.replica.setFault('/iss/engines/stock/', {
+    edit: (text) => {
+      const document = JSON.parse(text);
+      const { columns, data } = document.marketdata;
+      for (const row of data) if (row[columns.indexOf('SECID')] === 'IMOEX') row[columns.indexOf('CURRENTVALUE')] += points;
+      return JSON.stringify(document);
+    },
+  });
+  try {
+    await setup.live.refresh('moexIndexes');
+  } finally {
+    setup.replica.clearFaults();
+  }
+}

@@ -181,3 +181,29 @@ describe('starting and stopping', () => {
     }
   });
 });
+
+describe('a request that fails inside the service', () => {
+  test('is answered 500 without the internal reason, which goes to the log', async () => {
+    const logged = [];
+    const reason = "EACCES: permission denied, open '/srv/kurvana/.kurvana-live-state.json'";
+    const live = {
+      ...NO_LIVE,
+      start: async () => ({ firstPoll: Promise.resolve() }),
+      history: async () => {
+        throw new Error(reason);
+      },
+      log: (entry) => logged.push(entry),
+    };
+    const service = await startServer({ port: 0, live });
+    try {
+      const answer = await rawRequest(service.url, '/api/kurvana/history?codes=CBR_USD&days=30');
+      assert.equal(answer.status, 500);
+      assert.equal(JSON.parse(answer.body).status, 'error');
+      assert.doesNotMatch(answer.body, /EACCES|\/srv\//);
+      assert.deepEqual(logged.map((entry) => entry.event), ['request_failed']);
+      assert.match(logged[0].reason, /EACCES: permission denied/);
+    } finally {
+      await service.close();
+    }
+  });
+});

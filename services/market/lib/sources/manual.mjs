@@ -5,9 +5,9 @@
 // that version is used: at start the service refuses to run, later the figures read before stay (marked stale).
 import { readFile, stat } from 'node:fs/promises';
 
+import { isCalendarDate } from '../calendar.mjs';
 import { SourceFormatError } from '../decode.mjs';
 import { codeOrMessage, messageOf } from '../errors.mjs';
-import { isCalendarDate } from '../figures.mjs';
 import { makeIndicator, moscowDate } from '../indicators.mjs';
 
 export const MANUAL_CODES = ['ROSSTAT_WEEKLY_INFLATION', 'ROSSTAT_MONTH_TO_DATE_INFLATION', 'ROSSTAT_YEAR_TO_DATE_INFLATION', 'CBR_TRADE_BALANCE'];
