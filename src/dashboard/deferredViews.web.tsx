@@ -57,7 +57,7 @@ export const SearchResultsSection = later('SearchResultsSection');
 export const SettingsPanel = later('SettingsPanel');
 
 /** How long a page that is never idle (a busy tab) waits before it fetches the views all the same. */
-export const LATER_VIEWS_IDLE_TIMEOUT_MS = 3000;
+const LATER_VIEWS_IDLE_TIMEOUT_MS = 3000;
 
 let scheduled = false;
 
