@@ -165,9 +165,15 @@ test('the search narrows its results with every key the user types', async () =>
           card.getAttribute('data-testid').replace('indicator-', ''),
         ),
       );
+    // The heading counts the results at once; the grid draws them in a render of its own after it, so the cards
+    // are read once as many are drawn as the heading counts.
     const expectHeading = (text) =>
       page.waitForFunction(
-        (expected) => document.querySelector('[data-testid="search-results"] [role="heading"]')?.textContent === expected,
+        (expected) => {
+          const section = document.querySelector('[data-testid="search-results"]');
+          if (section?.querySelector('[role="heading"]')?.textContent !== expected) return false;
+          return section.querySelectorAll('[data-testid^="indicator-"]').length === Number(/\d+$/.exec(expected)[0]);
+        },
         text,
         { timeout: 5000 },
       );

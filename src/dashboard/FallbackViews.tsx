@@ -8,6 +8,7 @@ import { Box, PrimaryButton } from './primitives';
 import { useDashboardTheme } from './themeContext';
 import { useMessages } from './textsContext';
 import { Touchable } from './Touchable';
+import { retryLaterViews } from './deferredViews';
 import { headingProps, type HeadingLevel } from './landmarks';
 
 // What stands in for data the dashboard does not have, and the guard that keeps one failing tab from taking
@@ -128,6 +129,7 @@ export class TabContentBoundary extends Component<TabContentBoundaryProps, TabCo
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    retryLaterViews();
     reportRenderError(error);
     reportAnalyticsEvent('tab_render_failed', { tab: this.props.activeTab, reason: getFailureReason(error) });
   }

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportRenderError } from '../analytics';
+import { retryLaterViews } from './deferredViews';
 import { TabRenderErrorState } from './FallbackViews';
 import { landmarkProps } from './landmarks';
 import { useLayoutMetrics } from './layout';
@@ -60,6 +61,7 @@ export class RootBoundary extends Component<RootBoundaryProps, RootBoundaryState
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    retryLaterViews();
     reportRenderError(error);
   }
 

@@ -4,3 +4,6 @@ export * from './laterViews';
 
 /** Readies the views beyond the first screen; a phone's bundle already holds them. */
 export function preloadLaterViews(): void {}
+
+/** Makes a view whose fetch failed ready to fetch again; a phone's bundle fetches nothing. */
+export function retryLaterViews(): void {}

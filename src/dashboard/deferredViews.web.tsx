@@ -1,4 +1,4 @@
-import { lazy, type ComponentProps, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentProps, type ComponentType } from 'react';
 // Two parts of react-native-web that these views and the analytics libraries both use. Named here they stay in the
 // start-up script (about 6 KB compressed); left to the two later files, the build would move them into a third
 // file of their own, and a third script, that every start loads before its first frame.
@@ -16,14 +16,18 @@ type LaterViews = typeof import('./laterViews');
 
 let loading: Promise<LaterViews> | null = null;
 let loaded: LaterViews | null = null;
+/** A fetch has failed since the views were last made anew. */
+let failed = false;
+/** Counts the times the views were made anew after a failed fetch. */
+let generation = 0;
 
 function loadLaterViews(): Promise<LaterViews> {
-  // A failed fetch (offline before the file was cached) is not kept, so a view first asked for later tries again;
-  // the view that failed stays failed, as React keeps it, and its tab's boundary says so.
+  // A failed fetch (offline before the file was cached) is not kept, so a view first asked for later tries again.
   loading ??= fetchLaterViews().then(
     (views) => (loaded = views),
     (error: unknown) => {
       loading = null;
+      failed = true;
       throw error;
     },
   );
@@ -36,14 +40,41 @@ function settled<T>(value: T): Promise<T> {
   return thenable as unknown as Promise<T>;
 }
 
+// The views' own props are checked where they are drawn, against the type `later` gives each.
+type AnyView = ComponentType<object>;
+
 function later<Name extends keyof LaterViews>(name: Name) {
-  type View = ComponentType<ComponentProps<LaterViews[Name]>>;
   // Once the file is in, a view first drawn later (a tab opened after the fetch) never shows the stand-in.
-  return lazy(() =>
-    loaded !== null
-      ? settled({ default: loaded[name] as View })
-      : loadLaterViews().then((views) => ({ default: views[name] as View })),
-  );
+  const make = () =>
+    lazy(() =>
+      loaded !== null
+        ? settled({ default: loaded[name] as AnyView })
+        : loadLaterViews().then((views) => ({ default: views[name] as AnyView })),
+    );
+  // React keeps a lazy view's failure for good, so the view is made anew once a boundary has shown a failure:
+  // drawn again (another tab, "Home", the overlay opened again), it asks for the file again.
+  let view = make();
+  let madeIn = generation;
+  function Later(props: object) {
+    if (madeIn !== generation) {
+      view = make();
+      madeIn = generation;
+    }
+    return createElement(view, props);
+  }
+  Later.displayName = name;
+  return Later as ComponentType<ComponentProps<LaterViews[Name]>>;
+}
+
+/**
+ * Called by a boundary once its fallback is shown. A view whose fetch failed is made anew, so that drawn again
+ * it fetches again. Not sooner: React may draw a failed view again before it shows the boundary, and a
+ * view made anew there would fetch, fail and be drawn again without end while the network is down.
+ */
+export function retryLaterViews(): void {
+  if (!failed) return;
+  failed = false;
+  generation += 1;
 }
 
 export const AboutPanel = later('AboutPanel');
@@ -57,7 +88,7 @@ export const SearchResultsSection = later('SearchResultsSection');
 export const SettingsPanel = later('SettingsPanel');
 
 /** How long a page that is never idle (a busy tab) waits before it fetches the views all the same. */
-export const LATER_VIEWS_IDLE_TIMEOUT_MS = 3000;
+const LATER_VIEWS_IDLE_TIMEOUT_MS = 3000;
 
 let scheduled = false;
 

@@ -10,7 +10,7 @@ import { type GrowMarkerRef, useGrowTrigger } from './growTrigger';
 /** Cards drawn in the render that shows a new list. */
 export const FIRST_BATCH = 50;
 /** Cards added by each later task. */
-export const LATER_BATCH = 25;
+const LATER_BATCH = 25;
 
 interface Drawn {
   /** The keys of the list, one per item in its order. */
@@ -22,7 +22,7 @@ interface Drawn {
  * How much of a new list to draw at once: its leading items that were drawn already stay (a narrower search
  * keeps its cards), and at least the first batch; so no change of list mounts more than a batch of new cards.
  */
-export function keptCount(previous: Drawn, keys: readonly string[]): number {
+function keptCount(previous: Drawn, keys: readonly string[]): number {
   const drawnKeys = new Set(previous.keys.slice(0, previous.count));
   let kept = 0;
   while (kept < keys.length && drawnKeys.has(keys[kept])) kept += 1;

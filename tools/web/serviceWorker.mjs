@@ -22,7 +22,7 @@ const SERVICE_WORKER_FILE = 'sw.js';
 const WORKER_SOURCE = fileURLToPath(new URL('./worker.mjs', import.meta.url));
 
 /** How long a page request may go unanswered before the precached page is used instead. */
-export const PAGE_NETWORK_TIMEOUT_SECONDS = 3;
+const PAGE_NETWORK_TIMEOUT_SECONDS = 3;
 
 const SHELL_PATTERNS = [
   'index.html',
