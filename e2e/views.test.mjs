@@ -177,27 +177,17 @@ test('the search narrows its results with every key the user types', async () =>
         text,
         { timeout: 5000 },
       );
-    // The count answers the key at once; the cards follow in an interruptible render, so they are read once
-    // the grid holds as many as the heading counts.
-    const settledCodes = async (count) => {
-      await page.waitForFunction(
-        (expected) => document.querySelectorAll('[data-testid="search-results"] [data-testid^="indicator-"]').length === expected,
-        count,
-        { timeout: 5000 },
-      );
-      return cardCodes();
-    };
     const search = page.getByRole('searchbox', { name: 'Find an indicator' });
 
     await search.pressSequentially('crypto');
     await expectHeading('Search results: 12');
-    const crypto = await settledCodes(12);
+    const crypto = await cardCodes();
     assert.equal(crypto.length, 12);
     assert.ok(crypto.every((code) => code.startsWith('CRYPTO_')), crypto.join());
 
     await search.pressSequentially(' bt');
     await expectHeading('Search results: 1');
-    assert.deepEqual(await settledCodes(1), ['CRYPTO_BTC']);
+    assert.deepEqual(await cardCodes(), ['CRYPTO_BTC']);
 
     await search.pressSequentially('x');
     await expectHeading('Search results: 0');
