@@ -18,9 +18,13 @@ const FIRST_MINUTE_MS = 60_000;
 // value the page keeps for good exists: what the values grow by after it is the slope a leak would give.
 const FIRST_HOUR_MS = 60 * 60_000;
 // By then the engine has compiled most of what the ticks and refreshes run, so the whole heap's growth after it
-// is mostly the slope. Not all: a function that runs once per refresh or once per tick reaches the optimizing
-// tiers only after hundreds or thousands of calls, which for some takes most of the day, so some compiled code
-// still comes; the compiled-code row shows how much.
+// is mostly the slope. Not all: a function that runs once per render reaches the optimizing tiers only after
+// hundreds of calls, and the dashboard's own components (the root, Home, its lists, buttons, the scroll view)
+// render a few times per refresh, so they are optimized together at about 23 simulated hours: some 120 KB of
+// machine code in one step, on top of some 12 KB an hour of other late compiling. Neither a forced collection
+// nor a critical memory-pressure signal frees it (both tried), since the code is in use, and the engine without
+// one of its optimizing tiers compiles as much or more after 4 h. The detail of the 4 h row shows how much of
+// its growth is compiled code.
 const SETTLED_MS = 4 * 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 const VALUES_TARGET_PERCENT = 2;
@@ -151,6 +155,7 @@ export async function run() {
     const firstHourParts = await heapParts(cdp);
     await advance(SETTLED_MS, `${SETTLED_MS / 3_600_000} hours`);
     const settled = await heapUsed(cdp);
+    const settledParts = await heapParts(cdp);
     await advance(DAY_MS, '24 hours');
     const day = await heapUsed(cdp);
     const dayParts = await heapParts(cdp);
@@ -161,6 +166,7 @@ export async function run() {
     if (snapshots.length === 0) throw new Error('the app made no snapshot request in 24 simulated hours');
     if (failed > 0) throw new Error(`${failed} requests failed in simulated time; the day was not simulated as meant`);
     const growth = (to, from) => ((to - from) / from) * 100;
+    const kilobytes = (bytes) => `${bytes < 0 ? '' : '+'}${(bytes / 1000).toFixed(1)} KB`;
     const row = (rowName, subject, subjectValue, baseline, baselineValue, target) => ({
       name: rowName,
       subject,
@@ -179,7 +185,10 @@ export async function run() {
         detail: `${snapshots.length} snapshot and ${app.market.requests.filter((entry) => entry.kind === 'history').length} history requests after the first minute`,
       },
       row('retained values, 24 h against 1 h', '24 h', dayParts.values, '1 h', firstHourParts.values, VALUES_TARGET_PERCENT),
-      row(`JS heap, 24 h against ${settledHours}`, '24 h', day, settledHours, settled, HEAP_TARGET_PERCENT),
+      {
+        ...row(`JS heap, 24 h against ${settledHours}`, '24 h', day, settledHours, settled, HEAP_TARGET_PERCENT),
+        detail: `${kilobytes(day - settled)} in all, of which compiled code ${kilobytes(dayParts.code - settledParts.code)} and retained values ${kilobytes(dayParts.values - settledParts.values)}`,
+      },
       row('compiled code, 24 h against 1 h', '24 h', dayParts.code, '1 h', firstHourParts.code, undefined),
     ];
   } finally {
