@@ -1,30 +1,10 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { describe, test } from 'node:test';
 
-import { getJson, HISTORY_QUERY } from './testing.mjs';
+import { getJson, HISTORY_QUERY, runCli } from './testing.mjs';
 
 describe('the command line', () => {
-  const CLI = new URL('./cli.mjs', import.meta.url).pathname;
-
-  function run(args) {
-    const child = spawn(process.execPath, [CLI, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
-    const printed = (pattern) =>
-      new Promise((resolve, reject) => {
-        const look = () => {
-          const match = pattern.exec(output);
-          if (match) resolve(match);
-        };
-        child.stdout.on('data', look);
-        exited.then(() => reject(new Error(`exited before printing ${pattern}: ${output}`)));
-        look();
-      });
-    return { child, exited, printed, output: () => output };
-  }
+  const run = runCli;
 
   test('prints the URL and serves with the faults of its flags until stopped', async () => {
     const cli = run(['--port', '0', '--seed', '3', '--fault', 'status=503@history', '--fault', 'stale=CBR_USD']);

@@ -3,7 +3,6 @@
 // Host, so a control endpoint here would let anyone switch the live snapshot to an error; there is none, and the
 // options that only bend synthetic figures are refused.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,24 +11,14 @@ import { after, before, describe, test } from 'node:test';
 import { normalizeMarketSnapshot } from '../../services/market/test/helpers.mjs';
 import { startSourceReplica } from '../../services/market/test/replica.mjs';
 import { startMarketService } from './server.mjs';
+import { runCli } from './testing.mjs';
 
-const CLI = new URL('./cli.mjs', import.meta.url).pathname;
-
+/** The command line started with `args`, with the address it prints once it listens. */
 function run(args) {
-  const child = spawn(process.execPath, [CLI, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
-  const address = new Promise((resolve, reject) => {
-    child.stdout.on('data', () => {
-      const found = /at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (found) resolve(found[1]);
-    });
-    exited.then((code) => reject(new Error(`ended with ${code}: ${output}`)));
-  });
+  const cli = runCli(args);
+  const address = cli.printed(/at (http:\/\/127\.0\.0\.1:\d+)\//).then(([, url]) => url);
   address.catch(() => {});
-  return { child, exited, address, output: () => output };
+  return { ...cli, address };
 }
 
 // What steering of the stand-in looks like; each must leave the live snapshot alone.

@@ -1,6 +1,7 @@
 // What the service's HTTP tests share: a fixed clock, the history query the app sends, plain and raw requests,
-// and one service per suite.
+// one service per suite, and the command line in a child process.
 import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { after, before, beforeEach } from 'node:test';
 
@@ -55,4 +56,29 @@ export function serviceForSuite(options = {}) {
       },
     },
   );
+}
+
+const CLI = new URL('./cli.mjs', import.meta.url).pathname;
+
+/**
+ * Runs the command line (`cli.mjs`) in a child process with `args`. `printed(pattern)` waits for a match in what
+ * it printed so far or later, and fails once the process has ended without one.
+ */
+export function runCli(args) {
+  const child = spawn(process.execPath, [CLI, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  const printed = (pattern) =>
+    new Promise((resolve, reject) => {
+      const look = () => {
+        const match = pattern.exec(output);
+        if (match) resolve(match);
+      };
+      child.stdout.on('data', look);
+      exited.then(() => reject(new Error(`exited before printing ${pattern}: ${output}`)));
+      look();
+    });
+  return { child, exited, printed, output: () => output };
 }
