@@ -85,6 +85,15 @@ describe('getChartReadoutTexts', () => {
     expect({ date: texts.date, value: texts.value, change: texts.change }).toEqual(expected);
   });
 
+  it.each([
+    [dollar, 1, 'up'],
+    [dollar, 2, 'down'],
+    [[point(5, '2025-01-01'), point(5, '2025-01-02')], 1, 'flat'],
+    [dollar, 0, null],
+  ] as const)('tells the way of the move: %#', (points, index, expected) => {
+    expect(getChartReadoutTexts(points, index, 'rub', 'en', MESSAGES).trend).toBe(expected);
+  });
+
   it('speaks the date and value, then the change', () => {
     expect(getChartReadoutTexts(dollar, 1, 'rub', 'en', MESSAGES).spoken).toBe('Jan 3, 2025: 101.5 RUB, +1.50% since Jan 2, 2025');
     expect(getChartReadoutTexts(dollar, 0, 'rub', 'en', MESSAGES).spoken).toBe('Jan 2, 2025: 100 RUB');

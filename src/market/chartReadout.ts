@@ -82,6 +82,8 @@ export interface ChartReadoutTexts {
   readonly value: string;
   /** "+1.23% since Jan 2, 2025"; null on the first point itself, which has moved from nothing. */
   readonly change: string | null;
+  /** Which way the point moved from the first; null with no change. */
+  readonly trend: 'up' | 'down' | 'flat' | null;
   /** What a screen reader says for the point: its date and value, then the change. */
   readonly spoken: string;
 }
@@ -108,7 +110,8 @@ export function getChartReadoutTexts(
   const change =
     changeText === null ? null : fillMessage(messages.chartChangeSinceLabel, { change: changeText, date: formatReadoutDate(first, locale) });
   const pointLabel = fillMessage(messages.chartPointLabel, { date, value });
-  return { date, value, change, spoken: change === null ? pointLabel : `${pointLabel}, ${change}` };
+  const trend = change === null || moved === null ? null : moved.value > 0 ? 'up' : moved.value < 0 ? 'down' : 'flat';
+  return { date, value, change, trend, spoken: change === null ? pointLabel : `${pointLabel}, ${change}` };
 }
 
 /** The whole window in one sentence: first and last day, lowest and highest value, last value. */
