@@ -1,0 +1,320 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { MessageTable } from '../../i18n';
+import { formatIndicatorValue } from '../../market/numberFormat';
+import {
+  getSelectedMainCodes,
+  isDefaultMainIndicatorGroup,
+  type MainSelection,
+} from '../../market/selection';
+import type { Indicator } from '../../market/snapshot';
+import { getSpaceKeyPressProps } from '../../platform/spaceKeyPress';
+import type { GroupConfig, IndicatorGroupEntry } from '../categories/groups';
+import { ChevronDownIcon, ChevronRightIcon } from '../ui/icons';
+import { GroupMarker } from '../categories/IndicatorGroup';
+import { LINE_SEPARATOR } from '../indicator/indicatorTexts';
+import { getDisplayLabel, getGroupTitle } from '../indicator/labels';
+import { Box, CheckRow, SecondaryButton } from '../ui/primitives';
+import { THEME_MODES, type ThemeMode } from '../theme/palette';
+import { spacing } from '../theme/tokens';
+import { useDashboardTheme } from '../theme/themeContext';
+import { useLocale, useMessages } from '../state/textsContext';
+import { Touchable } from '../ui/Touchable';
+import { headingProps } from '../screen/landmarks';
+
+const THEME_LABEL_KEYS = { system: 'systemTheme', light: 'lightTheme', dark: 'darkTheme' } as const;
+
+const NO_ITEMS: readonly Indicator[] = Object.freeze([]);
+
+export interface SettingsPanelProps {
+  groups: readonly GroupConfig[];
+  groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>;
+  selectedByGroup: MainSelection;
+  themeMode: ThemeMode;
+  onSelectThemeMode: (mode: ThemeMode) => void;
+  onOpenAbout: () => void;
+  onToggleIndicator: (group: string, code: string) => void;
+  onSelectAllIndicators: (group: string) => void;
+  onClearGroupIndicators: (group: string) => void;
+  onInvertGroupIndicators: (group: string) => void;
+  onResetGroupIndicators: (group: string) => void;
+  onResetAllIndicators: () => void;
+}
+
+/** What the settings show for one group, worked out from its indicators and the Home selection. */
+export interface GroupSelectionSummary {
+  selectedCodes: readonly string[];
+  selectedCount: number;
+  total: number;
+  atDefault: boolean;
+  /** Share of the group's indicators on Home, in percent; 0 for a group without indicators. */
+  fillPercent: number;
+}
+
+export function getGroupSelectionSummary(
+  selection: MainSelection,
+  group: string,
+  items: readonly Indicator[],
+): GroupSelectionSummary {
+  const selectedCodes = getSelectedMainCodes(selection, group, items);
+  const total = items.length;
+  return {
+    selectedCodes,
+    selectedCount: selectedCodes.length,
+    total,
+    atDefault: isDefaultMainIndicatorGroup(selection, group, items),
+    fillPercent: total === 0 ? 0 : (selectedCodes.length / total) * 100,
+  };
+}
+
+/** "Visible on Home: 17 / 40", the summary over every group of the list. */
+export function getSelectionTotalsText(
+  groups: readonly GroupConfig[],
+  groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>,
+  selection: MainSelection,
+  messages: Pick<MessageTable, 'mainVisibleLabel'>,
+): string {
+  let selected = 0;
+  let total = 0;
+  for (const group of groups) {
+    const summary = getGroupSelectionSummary(selection, group.key, groupedByKey.get(group.key)?.items ?? NO_ITEMS);
+    selected += summary.selectedCount;
+    total += summary.total;
+  }
+  return `${messages.mainVisibleLabel}: ${selected} / ${total}`;
+}
+
+/** "Visible on Home: 2 / 5 · default", the meta line of a group's header. */
+export function getGroupMetaText(
+  summary: GroupSelectionSummary,
+  messages: Pick<MessageTable, 'mainVisibleLabel' | 'defaultSelectionLabel' | 'customSelectionLabel'>,
+): string {
+  const state = summary.atDefault ? messages.defaultSelectionLabel : messages.customSelectionLabel;
+  return `${messages.mainVisibleLabel}: ${summary.selectedCount} / ${summary.total}${LINE_SEPARATOR}${state}`;
+}
+
+export interface ThemeModeControlProps {
+  themeMode: ThemeMode;
+  onSelectThemeMode: (mode: ThemeMode) => void;
+}
+
+/** The three-way theme choice. A press on the checked option still calls back, so the mode is stored again. */
+export function ThemeModeControl({ themeMode, onSelectThemeMode }: ThemeModeControlProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
+  return (
+    <Box variant="section" testID="theme-mode-control">
+      <Text style={styles.sectionTitle} {...headingProps(3)}>
+        {messages.themeSettingsLabel}
+      </Text>
+      <Text style={styles.mutedText}>{messages.themeSettingsHintLabel}</Text>
+      <View style={styles.segmented} accessibilityRole="radiogroup">
+        {THEME_MODES.map((mode) => {
+          const checked = mode === themeMode;
+          const label = messages[THEME_LABEL_KEYS[mode]];
+          return (
+            <Touchable
+              key={mode}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              // The aria form, because the web build passes on no other form of the state.
+              aria-checked={checked}
+              onPress={() => onSelectThemeMode(mode)}
+              {...getSpaceKeyPressProps(() => onSelectThemeMode(mode))}
+              testID={`theme-${mode}`}
+              style={[styles.segment, checked && styles.segmentSelected]}
+              pressedStyle={null}
+            >
+              <Text style={[styles.label, checked && styles.navLabelSelected]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Touchable>
+          );
+        })}
+      </View>
+    </Box>
+  );
+}
+
+export interface IndicatorToggleRowProps {
+  indicator: Indicator;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One indicator's check row: whether it shows on Home, with its source and current value beneath. */
+export function IndicatorToggleRow({ indicator, selected, onPress }: IndicatorToggleRowProps) {
+  const messages = useMessages();
+  const locale = useLocale();
+  const label = getDisplayLabel(indicator, messages);
+  const state = selected ? messages.indicatorSelectedLabel : messages.indicatorHiddenLabel;
+  return (
+    <CheckRow
+      label={label}
+      meta={`${indicator.source}${LINE_SEPARATOR}${formatIndicatorValue(indicator, locale)}`}
+      checked={selected}
+      accessibilityLabel={`${label}. ${state}`}
+      onPress={onPress}
+      testID={`toggle-${indicator.code}`}
+    />
+  );
+}
+
+interface SettingsGroupBlockProps {
+  config: GroupConfig;
+  items: readonly Indicator[];
+  selection: MainSelection;
+  expanded: boolean;
+  onToggleExpanded: (group: string) => void;
+  panel: SettingsPanelProps;
+}
+
+function SettingsGroupBlock({
+  config,
+  items,
+  selection,
+  expanded,
+  onToggleExpanded,
+  panel,
+}: SettingsGroupBlockProps) {
+  const { palette, styles } = useDashboardTheme();
+  const messages = useMessages();
+  const key = config.key;
+  const summary = getGroupSelectionSummary(selection, key, items);
+  const title = getGroupTitle(config, messages);
+  const meta = getGroupMetaText(summary, messages);
+  const selected = new Set(summary.selectedCodes);
+  return (
+    <View style={styles.settingsGroupBlock} testID={`settings-group-${key}`}>
+      <Box variant="section">
+        <Touchable
+          accessibilityRole="button"
+          accessibilityLabel={`${title}, ${meta}`}
+          aria-expanded={expanded}
+          onPress={() => onToggleExpanded(key)}
+          testID={`settings-group-header-${key}`}
+          style={styles.sectionHeader}
+        >
+          <GroupMarker config={config} />
+          <View style={styles.headerTexts}>
+            <Text style={styles.label} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={[styles.mutedText, styles.figure]} numberOfLines={1} testID={`settings-group-meta-${key}`}>
+              {meta}
+            </Text>
+          </View>
+          <View style={expanded ? viewStyles.turned : undefined}>
+            <ChevronDownIcon color={palette.chevron} />
+          </View>
+        </Touchable>
+        {expanded && items.length === 0 ? <Text style={styles.mutedText}>{messages.settingsGroupEmptyLabel}</Text> : null}
+        {expanded && items.length > 0 ? (
+          <>
+            <View style={styles.track} testID={`settings-group-bar-${key}`}>
+              <View
+                style={[viewStyles.fill, { width: `${summary.fillPercent}%`, backgroundColor: config.accent }]}
+                testID={`settings-group-fill-${key}`}
+              />
+            </View>
+            <View style={viewStyles.actions}>
+              <SecondaryButton
+                label={messages.clearGroupIndicatorsLabel}
+                disabled={summary.selectedCount === 0}
+                onPress={() => panel.onClearGroupIndicators(key)}
+                testID={`group-clear-${key}`}
+              />
+              <SecondaryButton
+                label={messages.invertGroupIndicatorsLabel}
+                onPress={() => panel.onInvertGroupIndicators(key)}
+                testID={`group-invert-${key}`}
+              />
+              <SecondaryButton
+                label={messages.resetGroupIndicatorsLabel}
+                disabled={summary.atDefault}
+                onPress={() => panel.onResetGroupIndicators(key)}
+                testID={`group-reset-${key}`}
+              />
+              <SecondaryButton
+                label={messages.selectAllIndicatorsLabel}
+                disabled={summary.selectedCount === summary.total}
+                onPress={() => panel.onSelectAllIndicators(key)}
+                testID={`group-select-all-${key}`}
+              />
+            </View>
+            <View style={viewStyles.list}>
+              {items.map((indicator) => (
+                <IndicatorToggleRow
+                  key={indicator.code}
+                  indicator={indicator}
+                  selected={selected.has(indicator.code)}
+                  onPress={() => panel.onToggleIndicator(key, indicator.code)}
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
+      </Box>
+    </View>
+  );
+}
+
+/** The Settings tab: theme, the way to About, and the choice of Home indicators group by group. */
+export function SettingsPanel(props: SettingsPanelProps) {
+  const { groups, groupedByKey, selectedByGroup, themeMode } = props;
+  const { palette, styles } = useDashboardTheme();
+  const messages = useMessages();
+  // Lives only as long as the tab's body: coming back to Settings starts with every group collapsed.
+  const [expandedGroup, setExpandedGroup] = useState<string | null>(null);
+  const toggleExpanded = (group: string) => setExpandedGroup((current) => (current === group ? null : group));
+  return (
+    <View style={viewStyles.column} testID="settings-panel">
+      <ThemeModeControl themeMode={themeMode} onSelectThemeMode={props.onSelectThemeMode} />
+      <Touchable
+        accessibilityRole="button"
+        accessibilityLabel={messages.aboutSectionLabel}
+        onPress={props.onOpenAbout}
+        testID="open-about"
+        style={[styles.card, styles.sectionHeader]}
+      >
+        <Text style={styles.sectionTitle} numberOfLines={1}>
+          {messages.aboutSectionLabel}
+        </Text>
+        <ChevronRightIcon color={palette.chevron} />
+      </Touchable>
+      <Text style={styles.mutedText}>{messages.mainSettingsHintLabel}</Text>
+      <Text style={[styles.label, styles.figure]} testID="settings-summary">
+        {getSelectionTotalsText(groups, groupedByKey, selectedByGroup, messages)}
+      </Text>
+      <SecondaryButton
+        label={messages.resetAllIndicatorsLabel}
+        onPress={props.onResetAllIndicators}
+        style={styles.alignStart}
+        testID="reset-all-indicators"
+      />
+      <View style={styles.settingsGroups}>
+        {groups.map((config) => (
+          <SettingsGroupBlock
+            key={config.key}
+            config={config}
+            items={groupedByKey.get(config.key)?.items ?? NO_ITEMS}
+            selection={selectedByGroup}
+            expanded={expandedGroup === config.key}
+            onToggleExpanded={toggleExpanded}
+            panel={props}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// Layout only; every colour comes from the theme or the group catalogue.
+const viewStyles = StyleSheet.create({
+  column: { gap: spacing.lg },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  list: { gap: spacing.xs },
+  fill: { height: '100%' },
+  turned: { transform: [{ rotate: '180deg' }] },
+});
