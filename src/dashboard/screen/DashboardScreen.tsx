@@ -8,7 +8,10 @@ import { getOpenedIndicatorView, getPageTitle, getSectionBackTarget, isExportSho
 import { useDashboardState } from '../state/dashboardState';
 import { ExportSheet, IndicatorDetails } from './deferredViews';
 import { InlineError, LoadingState, TabContentBoundary } from './FallbackViews';
-import { AppHeader, AppNavigation, SearchField, SectionHeading } from './Frame';
+import { AppHeader } from './AppHeader';
+import { AppNavigation } from './AppNavigation';
+import { SearchField } from './SearchField';
+import { SectionHeading } from './SectionHeading';
 import { landmarkProps, pullToRefreshLabel } from './landmarks';
 import { TabContent } from './TabContent';
 import { useMessages } from '../state/textsContext';

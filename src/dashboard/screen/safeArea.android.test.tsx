@@ -61,8 +61,8 @@ jest.mock('../categories/IndicatorGroup', () => {
     },
   };
 });
-jest.mock('./Frame', () => {
-  const actual = jest.requireActual<typeof import('./Frame')>('./Frame');
+jest.mock('./AppHeader', () => {
+  const actual = jest.requireActual<typeof import('./AppHeader')>('./AppHeader');
   const Header = actual.AppHeader;
   return {
     ...actual,

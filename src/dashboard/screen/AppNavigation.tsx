@@ -1,74 +1,20 @@
 import { memo, type ComponentType } from 'react';
-import { Image, ScrollView, Text, TextInput, View } from 'react-native';
-
+import { ScrollView, Text, View } from 'react-native';
 import { getSpaceKeyPressProps } from '../../platform/spaceKeyPress';
 import type { TabKey } from '../state/constants';
 import { getHighlightedNavItem, type NavigationItemKey } from '../state/dashboardModel';
 import { FittedText } from '../ui/FittedText';
 import type { GroupConfig } from '../categories/groups';
-import {
-  ArrowLeftIcon,
-  BarChartIcon,
-  CrossIcon,
-  DownloadIcon,
-  GearIcon,
-  GridIcon,
-  HouseIcon,
-  RefreshIcon,
-  SearchIcon,
-  type IconProps,
-} from '../ui/icons';
+import { BarChartIcon, GearIcon, GridIcon, HouseIcon, type IconProps } from '../ui/icons';
 import { getGroupTitle } from '../indicator/labels';
-import { headingProps, landmarkProps } from './landmarks';
-import { IconButton } from '../ui/primitives';
-import { SEARCH_ICON_SIZE } from '../theme/theme';
+import { landmarkProps } from './landmarks';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
 import { Touchable } from '../ui/Touchable';
+import { LABEL_MINIMUM_FONT_SCALE } from './labelFontScale';
 
 // The parts of the screen around the active tab's view. They hold no state: they show what the dashboard
 // passes and call its operations.
-
-// The header shows the icon at 42 points; a copy at three times that spares the page the 512-pixel store icon.
-const appIcon = require('../../assets/header-icon.png');
-
-// The title and the navigation labels give up at most this share of their size before they are cut.
-const LABEL_MINIMUM_FONT_SCALE = 0.7;
-
-export interface AppHeaderProps {
-  refreshing: boolean;
-  onRefresh: () => void;
-}
-
-export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppHeaderProps) {
-  const messages = useMessages();
-  const { styles } = useDashboardTheme();
-  return (
-    <View style={styles.header} {...landmarkProps('banner')}>
-      <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
-      <View style={styles.headerTexts}>
-        <FittedText
-          style={styles.headerTitle}
-          minimumFontScale={LABEL_MINIMUM_FONT_SCALE}
-          headingLevel={1}
-          testID="app-title"
-        >
-          {messages.appTitle}
-        </FittedText>
-        <Text style={styles.headerSubtitle} numberOfLines={1} ellipsizeMode="tail">
-          {messages.appSubtitle}
-        </Text>
-      </View>
-      <IconButton
-        accessibilityLabel={messages.refreshLabel}
-        onPress={onRefresh}
-        busy={refreshing}
-        renderIcon={(color) => <RefreshIcon color={color} />}
-        testID="refresh-button"
-      />
-    </View>
-  );
-});
 
 interface NavigationItem {
   key: NavigationItemKey;
@@ -172,83 +118,5 @@ export const AppNavigation = memo(function AppNavigation({ activeTab, groups, on
         </>
       )}
     </ScrollView>
-  );
-});
-
-export interface SectionHeadingProps {
-  title: string;
-  /** Shows the back button, which leads here. */
-  backTarget: TabKey | null;
-  onSelectTab: (tab: TabKey) => void;
-  showExport: boolean;
-  onExport: () => void;
-}
-
-export const SectionHeading = memo(function SectionHeading({ title, backTarget, onSelectTab, showExport, onExport }: SectionHeadingProps) {
-  const messages = useMessages();
-  const { styles } = useDashboardTheme();
-  return (
-    <View style={styles.sectionHeading}>
-      {backTarget === null ? null : (
-        <IconButton
-          accessibilityLabel={messages.homeTabLabel}
-          onPress={() => onSelectTab(backTarget)}
-          renderIcon={(color) => <ArrowLeftIcon color={color} />}
-          testID="back-button"
-        />
-      )}
-      <Text style={styles.pageTitle} {...headingProps(2)} numberOfLines={2} testID="page-title">
-        {title}
-      </Text>
-      {showExport ? (
-        <IconButton
-          accessibilityLabel={messages.exportLabel}
-          onPress={onExport}
-          renderIcon={(color) => <DownloadIcon color={color} />}
-          testID="export-button"
-        />
-      ) : null}
-    </View>
-  );
-});
-
-export interface SearchFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
-  onSubmit: () => void;
-}
-
-export const SearchField = memo(function SearchField({ value, onChangeText, onSubmit }: SearchFieldProps) {
-  const messages = useMessages();
-  const { styles, palette } = useDashboardTheme();
-  return (
-    <View style={styles.searchRow}>
-      <SearchIcon color={palette.searchIcon} size={SEARCH_ICON_SIZE} />
-      <TextInput
-        style={[styles.searchInput, value !== '' && styles.searchInputBesideClear]}
-        value={value}
-        onChangeText={onChangeText}
-        onSubmitEditing={onSubmit}
-        accessibilityLabel={messages.searchLabel}
-        placeholder={messages.searchPlaceholderLabel}
-        placeholderTextColor={palette.searchIcon}
-        autoCorrect={false}
-        autoCapitalize="none"
-        spellCheck={false}
-        returnKeyType="search"
-        enterKeyHint="search"
-        inputMode="search"
-        testID="search-input"
-      />
-      {value === '' ? null : (
-        <IconButton
-          accessibilityLabel={messages.clearSearchLabel}
-          onPress={() => onChangeText('')}
-          renderIcon={(color) => <CrossIcon color={color} size={18} />}
-          hitSlop={10}
-          testID="search-clear"
-        />
-      )}
-    </View>
   );
 });
