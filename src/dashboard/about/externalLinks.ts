@@ -3,7 +3,7 @@ import { getMessagesForLocale, type MessageTable } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { openUrlWithSystem, type SystemUrlOpener } from '../../platform/openExternalUrl';
 import { GOOGLE_PLAY_LISTING_URL, PRIVACY_POLICY_URLS, RUSTORE_LISTING_URL } from '../state/constants';
-import { getFailureReason } from '../state/dashboardModel';
+import { getFailureReason } from '../state/failureReason';
 import { getSystemLocale } from '../../i18n/systemLocale';
 
 // The Russian note names the Russian services and the English note the English; every other locale gets the

@@ -3,7 +3,7 @@ import { StyleSheet, type PressableStateCallbackType, type StyleProp, type ViewS
 
 import { CategoryGrid } from './CategoryGrid';
 import { groupIndicators, INDICATOR_GROUPS } from './groups';
-import { getGroupedByKey, getGroupList } from '../state/dashboardModel';
+import { getGroupedByKey, getGroupList } from '../state/indicatorLists';
 import { makeIndicator, makeTheme, withDashboard } from '../testing/viewFixtures';
 
 const indicators = [

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { formatDateTime, isSnapshotStale } from '../../market/format';
 import type { Indicator, MarketSnapshot } from '../../market/snapshot';
-import { getHeadlineIndicators, getSectionIndicators } from '../state/dashboardModel';
+import { getHeadlineIndicators, getSectionIndicators } from '../state/indicatorLists';
 import { HomeSection } from './HomeSection';
 import {
   isoBefore,

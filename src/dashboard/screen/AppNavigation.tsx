@@ -2,7 +2,7 @@ import { memo, type ComponentType } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { getSpaceKeyPressProps } from '../../platform/spaceKeyPress';
 import type { TabKey } from '../state/constants';
-import { getHighlightedNavItem, type NavigationItemKey } from '../state/dashboardModel';
+import { getHighlightedNavItem, type NavigationItemKey } from './frameModel';
 import { FittedText } from '../ui/FittedText';
 import type { GroupConfig } from '../categories/groups';
 import { BarChartIcon, GearIcon, GridIcon, HouseIcon, type IconProps } from '../ui/icons';

@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { trackAnalytics } from '../../analytics';
 import type { RootDirectionProps } from '../../platform/documentLocale';
-import { getOpenedIndicatorView, getPageTitle, getSectionBackTarget, isExportShown, isSearchShown } from '../state/dashboardModel';
+import { getOpenedIndicatorView } from '../state/indicatorLists';
+import { getPageTitle, getSectionBackTarget, isExportShown, isSearchShown } from './frameModel';
 import { useDashboardState } from '../state/dashboardState';
 import { ExportSheet, IndicatorDetails } from './deferredViews';
 import { InlineError, LoadingState, TabContentBoundary } from './FallbackViews';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { reportAnalyticsEvent, reportRenderError } from '../../analytics';
 import type { TabKey } from '../state/constants';
-import { getFailureReason } from '../state/dashboardModel';
+import { getFailureReason } from '../state/failureReason';
 import { Box, PrimaryButton } from '../ui/primitives';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';

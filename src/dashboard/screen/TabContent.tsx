@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { chooseTabView } from '../state/dashboardModel';
+import { chooseTabView } from './frameModel';
 import { useDashboardState } from '../state/dashboardState';
 import {
   AboutPanel,

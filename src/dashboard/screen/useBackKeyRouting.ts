@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { addBackKeyListener, setBackKeyPending } from '../../platform/backKey';
-import { resolveBackKey } from '../state/dashboardModel';
+import { resolveBackKey } from './backKeyAction';
 import type { DashboardNavigation } from '../state/useDashboardNavigation';
 
 /**

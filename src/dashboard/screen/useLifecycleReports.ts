@@ -4,7 +4,7 @@ import { flushAnalytics, getAnalyticsFormFactor, setAnalyticsContext, trackAnaly
 import { appInfo } from '../../platform/appInfo';
 import { foregroundState } from '../../platform/appState';
 import type { TabKey } from '../state/constants';
-import { getLayoutAnalyticsContext, getScreenViewProperties } from '../state/dashboardModel';
+import { getLayoutAnalyticsContext, getScreenViewProperties } from './screenAnalytics';
 import type { ThemeMode } from '../theme/palette';
 
 // A launch is opened once per process. The dashboard that the root fallback builds again belongs to the same

@@ -12,7 +12,7 @@ import {
   type MainSelection,
 } from '../../market/selection';
 import { normalizeMarketSnapshot, type MarketSnapshot } from '../../market/snapshot';
-import { getGroupedByKey, getGroupList } from '../state/dashboardModel';
+import { getGroupedByKey, getGroupList } from '../state/indicatorLists';
 import { groupIndicators, INDICATOR_GROUPS } from '../categories/groups';
 import type { ThemeMode } from '../theme/palette';
 import { SettingsPanel } from './SettingsPanel';

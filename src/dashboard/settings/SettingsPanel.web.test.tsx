@@ -3,7 +3,7 @@
  */
 import { act } from 'react';
 
-import { getGroupList } from '../state/dashboardModel';
+import { getGroupList } from '../state/indicatorLists';
 import { SettingsPanel } from './SettingsPanel';
 import { mountOnWeb } from '../testing/webRoot';
 

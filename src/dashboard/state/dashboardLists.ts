@@ -4,14 +4,7 @@ import type { MessageTable } from '../../i18n';
 import { createSearchIndex } from '../../market/search';
 import type { MainSelection } from '../../market/selection';
 import type { Indicator, MarketSnapshot } from '../../market/snapshot';
-import {
-  getGroupedByKey,
-  getGroupList,
-  getHeadlineIndicators,
-  getHistoryCodes,
-  getMainIndicators,
-  getSectionIndicators,
-} from './dashboardModel';
+import { getGroupedByKey, getGroupList, getHeadlineIndicators, getHistoryCodes, getMainIndicators, getSectionIndicators } from './indicatorLists';
 import { groupIndicators, type GroupConfig, type IndicatorGroupEntry } from '../categories/groups';
 
 // The lists the views show, derived from the snapshot, the Home selection and the query. Each is rebuilt only

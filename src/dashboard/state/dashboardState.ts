@@ -5,7 +5,7 @@ import type { HistoryView } from '../../market/history';
 import type { Indicator } from '../../market/snapshot';
 import type { MarketSnapshotLoader } from '../../market/useMarketSnapshot';
 import type { HomeIndicators, SnapshotGroups } from './dashboardLists';
-import type { VersionTexts } from './dashboardModel';
+import type { VersionTexts } from './versionTexts';
 import type { DashboardNavigation } from './useDashboardNavigation';
 import type { Preferences } from './usePreferences';
 

@@ -17,7 +17,8 @@ import type { Indicator } from '../../market/snapshot';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { readStoredTextNow } from '../../platform/storedTextNow';
 import { THEME_STORAGE_KEY } from './constants';
-import { getFailureReason, readStoredThemeMode } from './dashboardModel';
+import { getFailureReason } from './failureReason';
+import { readStoredThemeMode } from './storedTheme';
 import type { IndicatorGroupEntry } from '../categories/groups';
 import type { ThemeMode } from '../theme/palette';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { appInfo } from '../../platform/appInfo';
 import { APP_PACKAGE_NAME, APP_VERSION_CODE, APP_VERSION_NAME } from '../../platform/settings';
-import { applyVersionInfo, formatAppVersion, type VersionTexts } from './dashboardModel';
+import { applyVersionInfo, formatAppVersion, type VersionTexts } from './versionTexts';
 
 // A native module's operation may throw instead of rejecting; both count as a failure.
 function attempt<T>(operation: () => Promise<T>): Promise<T> {
