@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TabKey } from '../state/constants';
 import type { GroupConfig, IndicatorGroupEntry } from './groups';
 import { ChevronRightIcon } from '../ui/icons';
-import { GroupMarker } from './IndicatorGroup';
+import { GroupMarker } from '../indicator/GroupMarker';
 import { getGroupTitle } from '../indicator/labels';
 import { spacing } from '../theme/tokens';
 import { useDashboardTheme } from '../theme/themeContext';

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Indicator } from '../../market/snapshot';
-import { CategoryIcon } from './CategoryIcon';
 import type { GroupConfig } from './groups';
 import { IndicatorCardGrid, useDeferredCards } from '../indicator/IndicatorCard';
 import { getGroupDescription, getGroupViewTitle } from '../indicator/indicatorTexts';
@@ -9,25 +8,12 @@ import { Box, Pill } from '../ui/primitives';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
 import { headingProps } from '../screen/landmarks';
+import { GroupMarker } from '../indicator/GroupMarker';
 
 const viewStyles = StyleSheet.create({
   // Level with the marker and the title rather than at the top of the header.
   headerBadge: { alignSelf: 'center' },
 });
-
-export interface GroupMarkerProps {
-  config: GroupConfig;
-}
-
-/** The small tinted square holding the group's icon in its accent colour. */
-export function GroupMarker({ config }: GroupMarkerProps) {
-  const { isDark, styles } = useDashboardTheme();
-  return (
-    <View style={[styles.groupMarker, { backgroundColor: isDark ? config.darkTint : config.tint }]} testID={`group-marker-${config.key}`}>
-      <CategoryIcon group={config.key} color={config.accent} />
-    </View>
-  );
-}
 
 export interface IndicatorGroupProps {
   groupKey: string;

@@ -1,31 +1,21 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MessageTable } from '../../i18n';
-import { formatIndicatorValue } from '../../market/numberFormat';
-import {
-  getSelectedMainCodes,
-  isDefaultMainIndicatorGroup,
-  type MainSelection,
-} from '../../market/selection';
+import type { MainSelection } from '../../market/selection';
 import type { Indicator } from '../../market/snapshot';
-import { getSpaceKeyPressProps } from '../../platform/spaceKeyPress';
 import type { GroupConfig, IndicatorGroupEntry } from '../categories/groups';
 import { ChevronDownIcon, ChevronRightIcon } from '../ui/icons';
-import { GroupMarker } from '../categories/IndicatorGroup';
-import { LINE_SEPARATOR } from '../indicator/indicatorTexts';
-import { getDisplayLabel, getGroupTitle } from '../indicator/labels';
-import { Box, CheckRow, SecondaryButton } from '../ui/primitives';
-import { THEME_MODES, type ThemeMode } from '../theme/palette';
+import { GroupMarker } from '../indicator/GroupMarker';
+import { getGroupTitle } from '../indicator/labels';
+import { Box, SecondaryButton } from '../ui/primitives';
+import type { ThemeMode } from '../theme/palette';
 import { spacing } from '../theme/tokens';
 import { useDashboardTheme } from '../theme/themeContext';
-import { useLocale, useMessages } from '../state/textsContext';
+import { useMessages } from '../state/textsContext';
 import { Touchable } from '../ui/Touchable';
-import { headingProps } from '../screen/landmarks';
-
-const THEME_LABEL_KEYS = { system: 'systemTheme', light: 'lightTheme', dark: 'darkTheme' } as const;
-
-const NO_ITEMS: readonly Indicator[] = Object.freeze([]);
+import { getGroupMetaText, getGroupSelectionSummary, getSelectionTotalsText, NO_ITEMS } from './groupSelection';
+import { IndicatorToggleRow } from './IndicatorToggleRow';
+import { ThemeModeControl } from './ThemeModeControl';
 
 export interface SettingsPanelProps {
   groups: readonly GroupConfig[];
@@ -40,125 +30,6 @@ export interface SettingsPanelProps {
   onInvertGroupIndicators: (group: string) => void;
   onResetGroupIndicators: (group: string) => void;
   onResetAllIndicators: () => void;
-}
-
-/** What the settings show for one group, worked out from its indicators and the Home selection. */
-export interface GroupSelectionSummary {
-  selectedCodes: readonly string[];
-  selectedCount: number;
-  total: number;
-  atDefault: boolean;
-  /** Share of the group's indicators on Home, in percent; 0 for a group without indicators. */
-  fillPercent: number;
-}
-
-export function getGroupSelectionSummary(
-  selection: MainSelection,
-  group: string,
-  items: readonly Indicator[],
-): GroupSelectionSummary {
-  const selectedCodes = getSelectedMainCodes(selection, group, items);
-  const total = items.length;
-  return {
-    selectedCodes,
-    selectedCount: selectedCodes.length,
-    total,
-    atDefault: isDefaultMainIndicatorGroup(selection, group, items),
-    fillPercent: total === 0 ? 0 : (selectedCodes.length / total) * 100,
-  };
-}
-
-/** "Visible on Home: 17 / 40", the summary over every group of the list. */
-export function getSelectionTotalsText(
-  groups: readonly GroupConfig[],
-  groupedByKey: ReadonlyMap<string, IndicatorGroupEntry>,
-  selection: MainSelection,
-  messages: Pick<MessageTable, 'mainVisibleLabel'>,
-): string {
-  let selected = 0;
-  let total = 0;
-  for (const group of groups) {
-    const summary = getGroupSelectionSummary(selection, group.key, groupedByKey.get(group.key)?.items ?? NO_ITEMS);
-    selected += summary.selectedCount;
-    total += summary.total;
-  }
-  return `${messages.mainVisibleLabel}: ${selected} / ${total}`;
-}
-
-/** "Visible on Home: 2 / 5 · default", the meta line of a group's header. */
-export function getGroupMetaText(
-  summary: GroupSelectionSummary,
-  messages: Pick<MessageTable, 'mainVisibleLabel' | 'defaultSelectionLabel' | 'customSelectionLabel'>,
-): string {
-  const state = summary.atDefault ? messages.defaultSelectionLabel : messages.customSelectionLabel;
-  return `${messages.mainVisibleLabel}: ${summary.selectedCount} / ${summary.total}${LINE_SEPARATOR}${state}`;
-}
-
-export interface ThemeModeControlProps {
-  themeMode: ThemeMode;
-  onSelectThemeMode: (mode: ThemeMode) => void;
-}
-
-/** The three-way theme choice. A press on the checked option still calls back, so the mode is stored again. */
-export function ThemeModeControl({ themeMode, onSelectThemeMode }: ThemeModeControlProps) {
-  const messages = useMessages();
-  const { styles } = useDashboardTheme();
-  return (
-    <Box variant="section" testID="theme-mode-control">
-      <Text style={styles.sectionTitle} {...headingProps(3)}>
-        {messages.themeSettingsLabel}
-      </Text>
-      <Text style={styles.mutedText}>{messages.themeSettingsHintLabel}</Text>
-      <View style={styles.segmented} accessibilityRole="radiogroup">
-        {THEME_MODES.map((mode) => {
-          const checked = mode === themeMode;
-          const label = messages[THEME_LABEL_KEYS[mode]];
-          return (
-            <Touchable
-              key={mode}
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              // The aria form, because the web build passes on no other form of the state.
-              aria-checked={checked}
-              onPress={() => onSelectThemeMode(mode)}
-              {...getSpaceKeyPressProps(() => onSelectThemeMode(mode))}
-              testID={`theme-${mode}`}
-              style={[styles.segment, checked && styles.segmentSelected]}
-              pressedStyle={null}
-            >
-              <Text style={[styles.label, checked && styles.navLabelSelected]} numberOfLines={1}>
-                {label}
-              </Text>
-            </Touchable>
-          );
-        })}
-      </View>
-    </Box>
-  );
-}
-
-export interface IndicatorToggleRowProps {
-  indicator: Indicator;
-  selected: boolean;
-  onPress: () => void;
-}
-
-/** One indicator's check row: whether it shows on Home, with its source and current value beneath. */
-export function IndicatorToggleRow({ indicator, selected, onPress }: IndicatorToggleRowProps) {
-  const messages = useMessages();
-  const locale = useLocale();
-  const label = getDisplayLabel(indicator, messages);
-  const state = selected ? messages.indicatorSelectedLabel : messages.indicatorHiddenLabel;
-  return (
-    <CheckRow
-      label={label}
-      meta={`${indicator.source}${LINE_SEPARATOR}${formatIndicatorValue(indicator, locale)}`}
-      checked={selected}
-      accessibilityLabel={`${label}. ${state}`}
-      onPress={onPress}
-      testID={`toggle-${indicator.code}`}
-    />
-  );
 }
 
 interface SettingsGroupBlockProps {
