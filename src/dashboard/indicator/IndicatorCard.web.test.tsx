@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { HeroSummary } from '../home/HomeSection';
+import { HeroSummary } from '../home/HeroSummary';
 import { IndicatorCard } from './IndicatorCard';
 import { makeIndicator } from '../testing/viewFixtures';
 import { mountOnWeb } from '../testing/webRoot';

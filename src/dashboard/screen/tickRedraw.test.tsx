@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { MarketSnapshot } from '../../market/snapshot';
-import { HeroSummary } from '../home/HomeSection';
+import { HeroSummary } from '../home/HeroSummary';
 import { IndicatorCardGrid } from '../indicator/IndicatorCard';
 import { isoBefore, makeDataNotice, makeIndicator, makeSnapshot, makeTheme, MINUTE, NOW, withDashboard } from '../testing/viewFixtures';
 

@@ -8,7 +8,7 @@ import { isSnapshotStale } from '../../market/format';
 import type { MarketSnapshot } from '../../market/snapshot';
 import { NOW } from '../../market/testing/fixtures';
 import { DashboardViewContext, type DashboardViewContextValue } from '../state/DashboardViewContext';
-import { DataNotice } from '../home/HomeSection';
+import { DataNotice } from '../home/DataNotice';
 import { getLayoutMetrics, type LayoutMetrics } from '../ui/layout';
 import { DashboardTextsContext, type DashboardTexts } from '../state/textsContext';
 import { getPalette } from '../theme/palette';
