@@ -7,6 +7,7 @@ import type { RootDirectionProps } from '../../platform/documentLocale';
 import { getOpenedIndicatorView } from '../state/indicatorLists';
 import { getPageTitle, getSectionBackTarget, isExportShown, isSearchShown } from './frameModel';
 import { useDashboardState } from '../state/dashboardState';
+import { useNavigationState } from '../state/navigationContext';
 import { ExportSheet, IndicatorDetails } from './deferredViews';
 import { InlineError, LoadingState, TabContentBoundary } from './FallbackViews';
 import { AppHeader } from './AppHeader';
@@ -30,7 +31,8 @@ export interface DashboardScreenProps {
  * tick of the clock, which reaches only the leaves through the view context.
  */
 export const DashboardScreen = memo(function DashboardScreen({ rootDirection, scrollRef }: DashboardScreenProps) {
-  const { data, groups, searchResults, navigation, exports } = useDashboardState();
+  const { data, groups, exports } = useDashboardState();
+  const { navigation, searchResults } = useNavigationState();
   const messages = useMessages();
   const { styles, palette } = useDashboardTheme();
   const { isWideTablet, isTablet } = useDashboardLayout();

@@ -105,6 +105,25 @@ jest.mock('../home/HomeSection', () => {
   };
 });
 
+// A reader of the dashboard's state beside the header. It takes no props and is memoised, so it is drawn again
+// only when the state it reads is a new object.
+const mockStateReaderRenders = { count: 0 };
+jest.mock('./AppHeader', () => {
+  const actual = jest.requireActual<typeof import('./AppHeader')>('./AppHeader');
+  const { createElement, Fragment, memo } = jest.requireActual<typeof import('react')>('react');
+  const { useDashboardState } = jest.requireActual<typeof import('../state/dashboardState')>('../state/dashboardState');
+  const StateReader = memo(function StateReader() {
+    useDashboardState();
+    mockStateReaderRenders.count += 1;
+    return null;
+  });
+  return {
+    ...actual,
+    AppHeader: (props: Parameters<typeof actual.AppHeader>[0]) =>
+      createElement(Fragment, null, createElement(actual.AppHeader, props), createElement(StateReader)),
+  };
+});
+
 const NOW = Date.parse('2025-01-31T12:00:00Z');
 
 // Every indicator fetched at NOW, in percent.
@@ -259,6 +278,14 @@ describe('start-up', () => {
     act(() => mockLoader.set?.({ ...mockLoader.initial, now: NOW + 5 * 60_000 }));
     expect(screen.getAllByText(/5 min ago/).length).toBeGreaterThan(0);
     expect(mockHomeRenders.count).toBe(rendersBefore);
+  });
+
+  it('does not draw a reader of the dashboard state again on a search keystroke, which only the navigation follows', async () => {
+    await renderDashboard();
+    const rendersBefore = mockStateReaderRenders.count;
+    for (const query of ['u', 'us', 'usd']) fireEvent.changeText(screen.getByTestId('search-input'), query);
+    expect(within(screen.getByTestId('search-results')).getByText('Search results: 1')).toBeTruthy();
+    expect(mockStateReaderRenders.count).toBe(rendersBefore);
   });
 
   it('reports the layout again with the new orientation and window class when the window turns', async () => {

@@ -11,6 +11,7 @@ import { useHomeIndicators, useSearchResults, useSnapshotGroups } from '../state
 import { DashboardScreen } from './DashboardScreen';
 import { DashboardStateContext, type DashboardState } from '../state/dashboardState';
 import { DashboardViewContext } from '../state/DashboardViewContext';
+import { NavigationContext } from '../state/navigationContext';
 import { useLayoutMetrics } from '../ui/layout';
 import { useResolvedTheme, useSystemChrome } from '../theme/resolvedTheme';
 import { useSnapshotExport } from './snapshotExport';
@@ -72,18 +73,21 @@ export function MarketDashboard() {
   );
   const exports = useMemo(() => ({ exportBusy, startExport }), [exportBusy, startExport]);
   const state = useMemo<DashboardState>(
-    () => ({ data, groups, home, searchResults, history, preferences, navigation, exports, versionTexts }),
-    [data, groups, home, searchResults, history, preferences, navigation, exports, versionTexts],
+    () => ({ data, groups, home, history, preferences, exports, versionTexts }),
+    [data, groups, home, history, preferences, exports, versionTexts],
   );
+  const navigationState = useMemo(() => ({ navigation, searchResults }), [navigation, searchResults]);
 
   return (
     <DashboardTextsContext.Provider value={texts}>
       <DashboardThemeContext.Provider value={theme}>
         <DashboardLayoutContext.Provider value={layout}>
           <DashboardStateContext.Provider value={state}>
-            <DashboardViewContext.Provider value={view}>
-              <DashboardScreen rootDirection={texts.rootDirection} scrollRef={scrollRef} />
-            </DashboardViewContext.Provider>
+            <NavigationContext.Provider value={navigationState}>
+              <DashboardViewContext.Provider value={view}>
+                <DashboardScreen rootDirection={texts.rootDirection} scrollRef={scrollRef} />
+              </DashboardViewContext.Provider>
+            </NavigationContext.Provider>
           </DashboardStateContext.Provider>
         </DashboardLayoutContext.Provider>
       </DashboardThemeContext.Provider>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 
 import { chooseTabView } from './frameModel';
 import { useDashboardState } from '../state/dashboardState';
+import { useNavigationState } from '../state/navigationContext';
 import {
   AboutPanel,
   CategoryGrid,
@@ -20,7 +21,8 @@ import { useMessages } from '../state/textsContext';
  * as it is, so a tick passes the whole body by and reaches only the leaves that show ages.
  */
 export const TabContent = memo(function TabContent() {
-  const { data, groups, home, searchResults, history, preferences, navigation, versionTexts } = useDashboardState();
+  const { data, groups, home, history, preferences, versionTexts } = useDashboardState();
+  const { navigation, searchResults } = useNavigationState();
   const messages = useMessages();
   const { snapshot, status } = data;
   const { activeTab, selectTab } = navigation;

@@ -2,11 +2,9 @@ import { createContext, useContext } from 'react';
 
 import type { ExportFormat } from '../../market/export';
 import type { HistoryView } from '../../market/history';
-import type { Indicator } from '../../market/snapshot';
 import type { MarketSnapshotLoader } from '../../market/useMarketSnapshot';
 import type { HomeIndicators, SnapshotGroups } from './dashboardLists';
 import type { VersionTexts } from './versionTexts';
-import type { DashboardNavigation } from './useDashboardNavigation';
 import type { Preferences } from './usePreferences';
 
 /** The loader's values apart from its clock, which reaches only the leaves through the view context. */
@@ -18,17 +16,15 @@ export interface SnapshotExportState {
 }
 
 /**
- * Everything the frame and the tab bodies show and call, apart from texts, theme and clock. It changes only
- * when one of its parts does, never on a tick, so the frame and the active tab's body are not redrawn by one.
+ * Everything the frame and the tab bodies show and call, apart from texts, theme, clock and navigation. It
+ * changes only when one of its parts does, never on a tick or a search keystroke, so neither redraws its readers.
  */
 export interface DashboardState {
   data: SnapshotData;
   groups: SnapshotGroups;
   home: HomeIndicators;
-  searchResults: readonly Indicator[];
   history: HistoryView;
   preferences: Preferences;
-  navigation: DashboardNavigation;
   exports: SnapshotExportState;
   versionTexts: VersionTexts;
 }
