@@ -6,7 +6,7 @@ import type { MarketSnapshot } from '../../market/snapshot';
 import { withBreaksAfterDots } from '../ui/breakableText';
 import { DEVELOPER_NAME } from '../state/constants';
 import { getAboutLinks, getPrivacyText, openExternalUrl } from './externalLinks';
-import { getSnapshotFreshnessWord } from '../home/homeModel';
+import { getSnapshotFreshnessWord } from '../indicator/indicatorTexts';
 import { Box, PrimaryButton, SecondaryButton } from '../ui/primitives';
 import { spacing } from '../theme/tokens';
 import { useDashboardLayout, useDashboardTheme } from '../theme/themeContext';

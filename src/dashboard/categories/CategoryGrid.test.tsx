@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CategoryGrid } from './CategoryGrid';
-import { groupIndicators, INDICATOR_GROUPS } from './groups';
+import { groupIndicators, INDICATOR_GROUPS } from '../state/groups';
 import { getGroupedByKey, getGroupList } from '../state/indicatorLists';
 import { makeIndicator, makeTheme, withDashboard } from '../testing/viewFixtures';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TabKey } from '../state/constants';
-import type { GroupConfig, IndicatorGroupEntry } from './groups';
+import type { GroupConfig, IndicatorGroupEntry } from '../state/groups';
 import { ChevronRightIcon } from '../ui/icons';
 import { GroupMarker } from '../indicator/GroupMarker';
 import { getGroupTitle } from '../indicator/labels';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fallbackGroupConfig, INDICATOR_GROUPS } from './groups';
+import { fallbackGroupConfig, INDICATOR_GROUPS } from '../state/groups';
 import { EmptyGroupState, IndicatorGroup } from './IndicatorGroup';
 import { makeIndicator, makeTheme, messages, withDashboard } from '../testing/viewFixtures';
 

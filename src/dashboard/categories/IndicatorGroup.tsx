@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Indicator } from '../../market/snapshot';
-import type { GroupConfig } from './groups';
+import type { GroupConfig } from '../state/groups';
 import { IndicatorCardGrid, useDeferredCards } from '../indicator/IndicatorCard';
 import { getGroupDescription, getGroupViewTitle } from '../indicator/indicatorTexts';
 import { Box, Pill } from '../ui/primitives';

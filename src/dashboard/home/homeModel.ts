@@ -3,13 +3,10 @@
 import type { MessageTable } from '../../i18n';
 import { getSnapshotTtlProgress, isIndicatorStale } from '../../market/freshness';
 import type { MarketSnapshot } from '../../market/snapshot';
+import { getSnapshotFreshnessWord } from '../indicator/indicatorTexts';
 
 /** The fill never shrinks below a sliver, so a brand-new snapshot still shows that there is a bar. */
 export const MIN_BAR_FILL_PERCENT = 4;
-
-export function getSnapshotFreshnessWord(stale: boolean, messages: MessageTable): string {
-  return stale ? messages.staleSnapshotLabel : messages.freshSnapshotLabel;
-}
 
 /** A cached snapshot says so even when it is stale: where the data came from matters more to the reader. */
 export function getSnapshotStatusWord(loadedFromCache: boolean, stale: boolean, messages: MessageTable): string {

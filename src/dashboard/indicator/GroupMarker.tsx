@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { CategoryIcon } from '../categories/CategoryIcon';
-import type { GroupConfig } from '../categories/groups';
+import { CategoryIcon } from './CategoryIcon';
+import type { GroupConfig } from '../state/groups';
 import { useDashboardTheme } from '../theme/themeContext';
 
 export interface GroupMarkerProps {

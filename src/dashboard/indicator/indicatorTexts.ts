@@ -41,6 +41,11 @@ export function getFreshnessWord(stale: boolean, messages: MessageTable): string
   return stale ? messages.statusStaleLabel : messages.statusFreshLabel;
 }
 
+/** The snapshot's own freshness word, which the Home data notice and the About facts show. */
+export function getSnapshotFreshnessWord(stale: boolean, messages: MessageTable): string {
+  return stale ? messages.staleSnapshotLabel : messages.freshSnapshotLabel;
+}
+
 export interface FreshnessLine {
   stale: boolean;
   text: string;

@@ -4,7 +4,7 @@ import { getSpaceKeyPressProps } from '../../platform/spaceKeyPress';
 import type { TabKey } from '../state/constants';
 import { getHighlightedNavItem, type NavigationItemKey } from './frameModel';
 import { FittedText } from '../ui/FittedText';
-import type { GroupConfig } from '../categories/groups';
+import type { GroupConfig } from '../state/groups';
 import { BarChartIcon, GearIcon, GridIcon, HouseIcon, type IconProps } from '../ui/icons';
 import { getGroupTitle } from '../indicator/labels';
 import { landmarkProps } from './landmarks';

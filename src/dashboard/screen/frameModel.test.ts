@@ -2,7 +2,7 @@ import { getMessagesForLocale } from '../../i18n';
 import { makeIndicator } from '../../market/testing/fixtures';
 import { chooseTabView, getHighlightedNavItem, getPageTitle, getSectionBackTarget, type TabViewState } from './frameModel';
 import { getGroupList } from '../state/indicatorLists';
-import { groupIndicators } from '../categories/groups';
+import { groupIndicators } from '../state/groups';
 
 const messages = getMessagesForLocale('en');
 // Three rates (two by default), four CBR currencies (three by default), two crypto (two by default).

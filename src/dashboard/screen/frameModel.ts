@@ -3,7 +3,7 @@
 import type { MessageTable } from '../../i18n';
 import type { LoadStatus } from '../../market/useMarketSnapshot';
 import { isFixedTab, type FixedTabKey, type TabKey } from '../state/constants';
-import { type GroupConfig } from '../categories/groups';
+import { type GroupConfig } from '../state/groups';
 import { lookupMessage } from '../../i18n/lookupMessage';
 
 const FIXED_PAGE_TITLE_KEYS = {

@@ -1,6 +1,6 @@
 // The properties the screen views and the layout context report.
 import { isFixedTab, type TabKey } from '../state/constants';
-import { isCatalogueGroup } from '../categories/groups';
+import { isCatalogueGroup } from '../state/groups';
 import { type ThemeMode } from '../theme/palette';
 
 export function getScreenViewProperties(tab: TabKey): { screen: string; group: string } {

@@ -13,7 +13,7 @@ import {
 } from '../../market/selection';
 import { normalizeMarketSnapshot, type MarketSnapshot } from '../../market/snapshot';
 import { getGroupedByKey, getGroupList } from '../state/indicatorLists';
-import { groupIndicators, INDICATOR_GROUPS } from '../categories/groups';
+import { groupIndicators, INDICATOR_GROUPS } from '../state/groups';
 import type { ThemeMode } from '../theme/palette';
 import { SettingsPanel } from './SettingsPanel';
 import { makeTheme, withDashboard } from '../testing/viewFixtures';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MainSelection } from '../../market/selection';
 import type { Indicator } from '../../market/snapshot';
-import type { GroupConfig, IndicatorGroupEntry } from '../categories/groups';
+import type { GroupConfig, IndicatorGroupEntry } from '../state/groups';
 import { ChevronDownIcon, ChevronRightIcon } from '../ui/icons';
 import { GroupMarker } from '../indicator/GroupMarker';
 import { getGroupTitle } from '../indicator/labels';

@@ -2,7 +2,7 @@
 import type { MessageTable } from '../../i18n';
 import { getSelectedMainCodes, isDefaultMainIndicatorGroup, type MainSelection } from '../../market/selection';
 import type { Indicator } from '../../market/snapshot';
-import type { GroupConfig, IndicatorGroupEntry } from '../categories/groups';
+import type { GroupConfig, IndicatorGroupEntry } from '../state/groups';
 import { LINE_SEPARATOR } from '../indicator/indicatorTexts';
 
 export const NO_ITEMS: readonly Indicator[] = Object.freeze([]);

@@ -5,7 +5,7 @@ import { createSearchIndex } from '../../market/search';
 import type { MainSelection } from '../../market/selection';
 import type { Indicator, MarketSnapshot } from '../../market/snapshot';
 import { getGroupedByKey, getGroupList, getHeadlineIndicators, getHistoryCodes, getMainIndicators, getSectionIndicators } from './indicatorLists';
-import { groupIndicators, type GroupConfig, type IndicatorGroupEntry } from '../categories/groups';
+import { groupIndicators, type GroupConfig, type IndicatorGroupEntry } from './groups';
 
 // The lists the views show, derived from the snapshot, the Home selection and the query. Each is rebuilt only
 // when its own inputs change, so the loader's 30-second clock rebuilds none of them.

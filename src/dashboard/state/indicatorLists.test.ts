@@ -2,7 +2,7 @@ import type { Indicator } from '../../market/snapshot';
 import { makeIndicator } from '../../market/testing/fixtures';
 import { normalizeMainSelection } from '../../market/selection';
 import { getGroupList, getHeadlineIndicators, getHistoryCodes, getMainIndicators, getSectionIndicators } from './indicatorLists';
-import { groupIndicators } from '../categories/groups';
+import { groupIndicators } from './groups';
 
 // Three rates (two by default), four CBR currencies (three by default), two crypto (two by default).
 const snapshotIndicators = [

@@ -3,7 +3,7 @@ import { MAX_HISTORY_CODES } from '../../market/constants';
 import { getSelectedMainCodes, type MainSelection } from '../../market/selection';
 import type { Indicator, MarketSnapshot } from '../../market/snapshot';
 import { HEADLINE_INDICATOR_CODES, MAX_HEADLINE_INDICATORS } from './constants';
-import { INDICATOR_GROUPS, isCatalogueGroup, type GroupConfig, type IndicatorGroupEntry } from '../categories/groups';
+import { INDICATOR_GROUPS, isCatalogueGroup, type GroupConfig, type IndicatorGroupEntry } from './groups';
 
 /** For each group in display order, the group's items that its Home selection shows. */
 export function getMainIndicators(grouped: readonly IndicatorGroupEntry[], selection: MainSelection): Indicator[] {

@@ -19,7 +19,7 @@ import { readStoredTextNow } from '../../platform/storedTextNow';
 import { THEME_STORAGE_KEY } from './constants';
 import { getFailureReason } from './failureReason';
 import { readStoredThemeMode } from './storedTheme';
-import type { IndicatorGroupEntry } from '../categories/groups';
+import type { IndicatorGroupEntry } from './groups';
 import type { ThemeMode } from '../theme/palette';
 
 // The user's two settings, the theme mode and the Home selection: their state, the operations that change

@@ -3,7 +3,7 @@
  */
 import { createElement, type ComponentType } from 'react';
 
-import { CategoryIcon } from '../categories/CategoryIcon';
+import { CategoryIcon } from '../indicator/CategoryIcon';
 import * as icons from './icons';
 import { mountOnWeb } from '../testing/webRoot';
 

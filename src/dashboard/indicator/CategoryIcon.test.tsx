@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { CategoryIcon } from './CategoryIcon';
-import { INDICATOR_GROUPS } from './groups';
+import { INDICATOR_GROUPS } from '../state/groups';
 
 const drawing = (group: string, color = '#0d9488', size?: number) =>
   JSON.stringify(render(<CategoryIcon group={group} color={color} size={size} />).toJSON());
