@@ -11,7 +11,7 @@ import { Box, PrimaryButton, SecondaryButton } from '../ui/primitives';
 import { spacing } from '../theme/tokens';
 import { useDashboardLayout, useDashboardTheme } from '../theme/themeContext';
 import { useLocale, useMessages } from '../state/textsContext';
-import { headingProps } from '../screen/landmarks';
+import { headingProps } from '../ui/landmarks';
 
 export interface AboutPanelProps {
   appPackageName: string;

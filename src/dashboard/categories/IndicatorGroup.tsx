@@ -7,7 +7,7 @@ import { getGroupDescription, getGroupViewTitle } from '../indicator/indicatorTe
 import { Box, Pill } from '../ui/primitives';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
-import { headingProps } from '../screen/landmarks';
+import { headingProps } from '../ui/landmarks';
 import { GroupMarker } from '../indicator/GroupMarker';
 
 const viewStyles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { IndicatorCardGrid, useDeferredCards } from '../indicator/IndicatorCard'
 import { Box } from '../ui/primitives';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
-import { headingProps } from '../screen/landmarks';
+import { headingProps } from '../ui/landmarks';
 
 export interface SearchResultsSectionProps {
   /** The snapshot's indicators that match the query, in snapshot order. */

@@ -12,7 +12,7 @@ import { SparklineChart } from '../indicator/SparklineChart';
 import { fontSizes, spacing } from '../theme/tokens';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useLocale, useMessages } from '../state/textsContext';
-import { headingProps } from '../screen/landmarks';
+import { headingProps } from '../ui/landmarks';
 
 const viewStyles = StyleSheet.create({
   block: { gap: spacing.md },

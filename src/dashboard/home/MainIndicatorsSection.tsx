@@ -6,7 +6,7 @@ import { IndicatorCardGrid } from '../indicator/IndicatorCard';
 import { Box, Pill, PrimaryButton } from '../ui/primitives';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
-import { headingProps } from '../screen/landmarks';
+import { headingProps } from '../ui/landmarks';
 
 const viewStyles = StyleSheet.create({
   headerBadge: { alignSelf: 'center' },

@@ -20,7 +20,7 @@ import { fontSizes, spacing } from '../theme/tokens';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useLocale, useMessages } from '../state/textsContext';
 import { Touchable } from '../ui/Touchable';
-import { headingProps } from '../screen/landmarks';
+import { headingProps } from '../ui/landmarks';
 
 export const HISTORY_PERIODS = [7, 30, 90] as const;
 export type HistoryPeriod = (typeof HISTORY_PERIODS)[number];

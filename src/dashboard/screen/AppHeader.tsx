@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Text, View } from 'react-native';
 import { FittedText } from '../ui/FittedText';
 import { RefreshIcon } from '../ui/icons';
-import { landmarkProps } from './landmarks';
+import { landmarkProps } from '../ui/landmarks';
 import { IconButton } from '../ui/primitives';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';

@@ -7,7 +7,7 @@ import { FittedText } from '../ui/FittedText';
 import type { GroupConfig } from '../state/groups';
 import { BarChartIcon, GearIcon, GridIcon, HouseIcon, type IconProps } from '../ui/icons';
 import { getGroupTitle } from '../indicator/labels';
-import { landmarkProps } from './landmarks';
+import { landmarkProps } from '../ui/landmarks';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
 import { Touchable } from '../ui/Touchable';

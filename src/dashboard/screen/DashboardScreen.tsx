@@ -14,7 +14,7 @@ import { AppHeader } from './AppHeader';
 import { AppNavigation } from './AppNavigation';
 import { SearchField } from './SearchField';
 import { SectionHeading } from './SectionHeading';
-import { landmarkProps, pullToRefreshLabel } from './landmarks';
+import { landmarkProps, pullToRefreshLabel } from '../ui/landmarks';
 import { TabContent } from './TabContent';
 import { useMessages } from '../state/textsContext';
 import { useDashboardLayout, useDashboardTheme } from '../theme/themeContext';

@@ -9,7 +9,7 @@ import { radii, spacing } from '../theme/tokens';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
 import { Touchable } from '../ui/Touchable';
-import { headingProps } from './landmarks';
+import { headingProps } from '../ui/landmarks';
 
 export interface ExportSheetProps {
   exportBusy: boolean;

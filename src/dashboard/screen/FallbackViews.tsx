@@ -9,7 +9,7 @@ import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
 import { Touchable } from '../ui/Touchable';
 import { retryLaterViews } from './deferredViews';
-import { headingProps, type HeadingLevel } from './landmarks';
+import { headingProps, type HeadingLevel } from '../ui/landmarks';
 
 // What stands in for data the dashboard does not have, and the guard that keeps one failing tab from taking
 // the whole screen down.

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportRenderError } from '../../analytics';
 import { retryLaterViews } from './deferredViews';
 import { TabRenderErrorState } from './FallbackViews';
-import { landmarkProps } from './landmarks';
+import { landmarkProps } from '../ui/landmarks';
 import { useLayoutMetrics } from '../ui/layout';
 import { useResolvedTheme } from '../theme/resolvedTheme';
 import { DashboardTextsContext } from '../state/textsContext';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import type { TabKey } from '../state/constants';
 import { ArrowLeftIcon, DownloadIcon } from '../ui/icons';
-import { headingProps } from './landmarks';
+import { headingProps } from '../ui/landmarks';
 import { IconButton } from '../ui/primitives';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';

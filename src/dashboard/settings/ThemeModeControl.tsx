@@ -6,7 +6,7 @@ import { THEME_MODES, type ThemeMode } from '../theme/palette';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
 import { Touchable } from '../ui/Touchable';
-import { headingProps } from '../screen/landmarks';
+import { headingProps } from '../ui/landmarks';
 
 const THEME_LABEL_KEYS = { system: 'systemTheme', light: 'lightTheme', dark: 'darkTheme' } as const;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { headingProps, type HeadingLevel } from '../screen/landmarks';
+import { headingProps, type HeadingLevel } from './landmarks';
 
 export interface FittedTextProps {
   children: ReactNode;

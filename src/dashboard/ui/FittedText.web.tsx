@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { FittedTextProps } from './FittedText';
-import { headingProps } from '../screen/landmarks';
+import { headingProps } from './landmarks';
 
 export type { FittedTextProps } from './FittedText';
 
