@@ -127,6 +127,13 @@ export function formatConvertedAmount(
   return numberFormat(locale, AT_LEAST[fewest]).format(decimalToNumber(amount));
 }
 
+/** An amount of either side as it stands, rounded and written like a converted one; null from 10^11 up. */
+export function formatPlainAmount(amount: Decimal, locale: string): string | null {
+  const units = toConvertedScale(amount.units, amount.scale);
+  if (units >= MAX_UNITS) return null;
+  return numberFormat(locale, STYLE.Upto4).format(decimalToNumber({ units, scale: CONVERTED_SCALE }));
+}
+
 /** "1 USD = 78.5012 RUB", or "1 g = 10,123.45 RUB" for a metal, with the locale's digits and marks. */
 export function formatRateText(rate: ConversionRate, locale: string): string {
   const one = numberFormat(locale, STYLE.Upto2).format(1);
