@@ -89,10 +89,9 @@ describe('the converter', () => {
       assert.equal(await converter.getByText(message, { exact: true }).count(), 0);
       assert.equal(await dollars.getAttribute('aria-invalid'), null);
 
+      // The number typed stays where it is, now in dollars, and the roubles follow it.
       await converter.getByRole('button', { name: 'Swap amounts', exact: true }).click();
-      assert.deepEqual(await fieldsOf(converter), [['Amount in roubles', '12.7387'], ['Amount in USD', '1000']]);
-      assert.equal(await converter.locator('input').nth(1).inputValue(), '1000');
-      assert.equal(await roubles.inputValue(), '12.7387');
+      assert.deepEqual(await fieldsOf(converter), [['Amount in roubles', '78,501.2000'], ['Amount in USD', '1000']]);
     } finally {
       await context.close();
     }
