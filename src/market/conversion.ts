@@ -31,12 +31,12 @@ export const MAX_CONVERTED_AMOUNT = 1e11;
 export const GRAM_UNIT_TEXT = 'g';
 export const ROUBLE_UNIT_TEXT = 'RUB';
 
-const TEN = BigInt(10);
 const ZERO = BigInt(0);
 const TWO = BigInt(2);
 
+// Written out rather than with "**", which a bundler may turn into Math.pow, and that refuses a BigInt.
 function pow10(exponent: number): bigint {
-  return TEN ** BigInt(exponent);
+  return BigInt(`1${'0'.repeat(exponent)}`);
 }
 
 const MAX_UNITS = BigInt(MAX_CONVERTED_AMOUNT) * pow10(CONVERTED_SCALE);
