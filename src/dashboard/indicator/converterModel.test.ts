@@ -1,22 +1,11 @@
 import { getMessagesForLocale, type LocaleId } from '../../i18n';
+import { getExtraMessagesForLocale } from '../../i18n/extraMessages';
 import { getConversionRate } from '../../market/conversion';
 import { makeIndicator } from '../../market/testing/fixtures';
 import { getFieldLabel, getProblemText, getRateUsedLine, getStaleLine } from './converterModel';
 import type { ConverterTexts } from './converterTexts';
 
-const english: ConverterTexts = {
-  converterTitle: 'Converter',
-  converterAmountLabel: 'Amount in {unit}',
-  converterGramsLabel: 'Weight in grams',
-  converterRoublesLabel: 'Amount in roubles',
-  converterSwapLabel: 'Swap amounts',
-  converterRateLabel: 'Rate used: {rate}',
-  converterPriceLabel: 'Price used: {price}',
-  converterStaleLabel: 'This figure may be out of date.',
-  converterInvalidLabel: 'Enter a number, such as {example}.',
-  converterNegativeLabel: 'Enter an amount of zero or more.',
-  converterTooLargeLabel: 'That amount is too large.',
-};
+const english: ConverterTexts = getExtraMessagesForLocale('en');
 
 const usdIndicator = makeIndicator({ code: 'MOEX_USD_RUB', group: 'moexCurrencies', unit: 'rub', value: 78.50123, source: 'MOEX', date: '2025-01-31' });
 const goldIndicator = makeIndicator({ code: 'CBR_GOLD', group: 'cbrMetals', unit: 'rubPerGram', value: 10123.45, date: '' });

@@ -6,7 +6,8 @@ import { getAmountExample } from '../../market/amountInput';
 import { type ConversionRate, formatRateText } from '../../market/conversion';
 import type { ConverterProblem, ConverterSide } from '../../market/converterState';
 import type { Indicator } from '../../market/snapshot';
-import { type ConverterTexts, fillMessage } from './converterTexts';
+import { fillMessage } from '../../i18n/extraMessages';
+import type { ConverterTexts } from './converterTexts';
 import { getIndicatorDateText, LINE_SEPARATOR } from './indicatorTexts';
 
 // A rate such as "1 USD = 78.5012 RUB" is one left-to-right run in any paragraph: without the isolate a
