@@ -147,6 +147,24 @@ describe('the converter', () => {
     const { context, page, converter } = await openDollar({ locale: 'fa-IR' });
     try {
       assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+      // The heading, the labels and the numbers typed begin at the right, the box's start side.
+      const ends = await converter.evaluate((box) => {
+        const style = getComputedStyle(box);
+        const start = box.getBoundingClientRect().right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth);
+        const textRight = (element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return range.getBoundingClientRect().right;
+        };
+        const input = box.querySelector('input');
+        return {
+          heading: Math.abs(textRight(box.querySelector('[role="heading"]')) - start) <= 1,
+          label: Math.abs(textRight(box.querySelector('[data-testid="converter-foreign-label"]')) - start) <= 1,
+          field: Math.abs(input.getBoundingClientRect().right - start) <= 1,
+          typed: getComputedStyle(input).textAlign === 'right' || (getComputedStyle(input).textAlign === 'start' && getComputedStyle(input).direction === 'rtl'),
+        };
+      });
+      assert.deepEqual(ends, { heading: true, label: true, field: true, typed: true });
       const [first] = await converter.locator('input').all();
       await first.pressSequentially('۱۰');
       const expected = await page.evaluate(() =>

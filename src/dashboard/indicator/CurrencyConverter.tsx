@@ -51,7 +51,9 @@ function AmountField({ side, label, value, message, onChangeText }: AmountFieldP
   const description = useFieldDescription(message);
   return (
     <View style={viewStyles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} testID={`converter-${side}-label`}>
+        {label}
+      </Text>
       <TextInput
         style={[
           viewStyles.input,
