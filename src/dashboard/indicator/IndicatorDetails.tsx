@@ -10,6 +10,7 @@ import type { HistorySeries } from '../../market/history';
 import type { Indicator } from '../../market/snapshot';
 import { useMarketHistory } from '../../market/useMarketHistory';
 import { OverlaySafeArea } from '../../platform/overlaySafeArea';
+import { CurrencyConverter } from './CurrencyConverter';
 import { ChangeText, IndicatorFreshness } from './IndicatorCard';
 import { getGroupDescription, getIndicatorDateText, LINE_SEPARATOR } from './indicatorTexts';
 import { getDisplayLabel } from './labels';
@@ -174,6 +175,7 @@ export const IndicatorDetails = memo(function IndicatorDetails({ indicator, onCl
               series={series}
               onRetry={() => setRetryCount((count) => count + 1)}
             />
+            <CurrencyConverter indicator={indicator} />
           </ScrollView>
         </SafeAreaView>
       </OverlaySafeArea>
