@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
-import { openDashboard, setUpApp } from './harness.mjs';
+import { openDashboard, setUpApp, until } from './harness.mjs';
 
 const CODE = 'CBR_USD';
 const WAIT_MS = 20_000;
@@ -60,6 +60,9 @@ async function openChart(options) {
 }
 
 const readout = (page) => page.getByTestId('chart-readout-text');
+// The line isolates its parts with invisible marks, so they keep their order in either direction.
+const ISOLATES = /[\u2066-\u2069]/g;
+const lineOf = async (page) => (await readout(page).textContent()).replace(ISOLATES, '');
 
 /** The page position of a view-box x across the plot, and the plot's vertical middle. */
 async function plotPoint(plot, x) {
@@ -74,11 +77,13 @@ async function centre(locator) {
 
 /** Checks the marker and dot sit on the point's x, and that the line names the point and covers none of it. */
 async function expectShown(page, plot, series, index) {
-  await page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="chart-readout-text"]')?.textContent === expected,
-    expectedLine(series, index),
-    { timeout: 5000 },
-  ).catch(async () => assert.equal(await readout(page).textContent(), expectedLine(series, index)));
+  await page
+    .waitForFunction(
+      (expected) => document.querySelector('[data-testid="chart-readout-text"]')?.textContent.replace(/[\u2066-\u2069]/g, '') === expected,
+      expectedLine(series, index),
+      { timeout: 5000 },
+    )
+    .catch(async () => assert.equal(await lineOf(page), expectedLine(series, index)));
   const at = await plotPoint(plot, series[index].x);
   const dot = await centre(page.getByTestId('chart-readout-dot'));
   const marker = await centre(page.getByTestId('chart-readout-marker'));
@@ -154,6 +159,32 @@ describe('the chart read-out', () => {
       await expectShown(page, plot, series, series.length - 2);
       await touch('touchEnd', null);
       await expectHidden(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an upright touch drag that starts on the plot scrolls the page and shows nothing', async () => {
+    const { context, page, plot } = await openChart({ hasTouch: true, viewport: { width: 390, height: 560 } });
+    try {
+      const cdp = await context.newCDPSession(page);
+      const touch = (type, point) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point === null ? [] : [{ x: point.x, y: point.y }] });
+      const scroller = () => plot.evaluate((element) => {
+        for (let node = element.parentElement; node !== null; node = node.parentElement) {
+          if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible') return node.scrollTop;
+        }
+        return null;
+      });
+      await plot.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+      const before = await scroller();
+      assert.notEqual(before, null, 'the details page scrolls');
+      const from = await plotPoint(plot, 500);
+      await touch('touchStart', from);
+      for (let step = 1; step <= 12; step += 1) await touch('touchMove', { x: from.x + step * 0.5, y: from.y + step * 12 });
+      assert.equal(await page.getByTestId('chart-readout').count(), 0, 'no read-out during an upright drag');
+      await touch('touchEnd', null);
+      await until(async () => (await scroller()) < before, 'the page to scroll back', 5000);
+      assert.equal(await page.getByTestId('chart-readout').count(), 0);
     } finally {
       await context.close();
     }

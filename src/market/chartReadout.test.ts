@@ -94,6 +94,12 @@ describe('getChartReadoutTexts', () => {
     expect(getChartReadoutTexts(points, index, 'rub', 'en', MESSAGES).trend).toBe(expected);
   });
 
+  it('isolates the figure and the date inside the change as shown, so a right-to-left date keeps its order', () => {
+    const texts = getChartReadoutTexts(dollar, 1, 'rub', 'en', MESSAGES);
+    expect(texts.changeShown).toBe('\u2066+1.50%\u2069 since \u2068Jan 2, 2025\u2069');
+    expect(getChartReadoutTexts(dollar, 0, 'rub', 'en', MESSAGES).changeShown).toBeNull();
+  });
+
   it('speaks the date and value, then the change', () => {
     expect(getChartReadoutTexts(dollar, 1, 'rub', 'en', MESSAGES).spoken).toBe('Jan 3, 2025: 101.5 RUB, +1.50% since Jan 2, 2025');
     expect(getChartReadoutTexts(dollar, 0, 'rub', 'en', MESSAGES).spoken).toBe('Jan 2, 2025: 100 RUB');

@@ -20,6 +20,20 @@ export interface ChartReadoutMessages {
   readonly percentagePointsShortLabel: string;
 }
 
+// Unicode's isolates: a figure reads left to right wherever it stands, a phrase in the direction of its first
+// letter, and neither moves the text around it.
+const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_ISOLATE = '\u2069';
+
+export function isolateFigure(text: string): string {
+  return `${LEFT_TO_RIGHT_ISOLATE}${text}${POP_ISOLATE}`;
+}
+
+export function isolatePhrase(text: string): string {
+  return `${FIRST_STRONG_ISOLATE}${text}${POP_ISOLATE}`;
+}
+
 const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
@@ -82,6 +96,11 @@ export interface ChartReadoutTexts {
   readonly value: string;
   /** "+1.23% since Jan 2, 2025"; null on the first point itself, which has moved from nothing. */
   readonly change: string | null;
+  /**
+   * The change as a line shows it: the same, with the figure and the date each isolated in it, so that a date
+   * of one direction inside a phrase of the other keeps its order. Speech takes `change`.
+   */
+  readonly changeShown: string | null;
   /** Which way the point moved from the first; null with no change. */
   readonly trend: 'up' | 'down' | 'flat' | null;
   /** What a screen reader says for the point: its date and value, then the change. */
@@ -107,11 +126,13 @@ export function getChartReadoutTexts(
       : moved.inPoints
         ? formatIndicatorChange({ changeValue: moved.value, changeUnit: 'percentagePoints' }, locale, messages.percentagePointsShortLabel)
         : formatChange(moved.value, locale);
-  const change =
-    changeText === null ? null : fillMessage(messages.chartChangeSinceLabel, { change: changeText, date: formatReadoutDate(first, locale) });
+  const since = formatReadoutDate(first, locale);
+  const change = changeText === null ? null : fillMessage(messages.chartChangeSinceLabel, { change: changeText, date: since });
+  const changeShown =
+    changeText === null ? null : fillMessage(messages.chartChangeSinceLabel, { change: isolateFigure(changeText), date: isolatePhrase(since) });
   const pointLabel = fillMessage(messages.chartPointLabel, { date, value });
   const trend = change === null || moved === null ? null : moved.value > 0 ? 'up' : moved.value < 0 ? 'down' : 'flat';
-  return { date, value, change, trend, spoken: change === null ? pointLabel : `${pointLabel}, ${change}` };
+  return { date, value, change, changeShown, trend, spoken: change === null ? pointLabel : `${pointLabel}, ${change}` };
 }
 
 /** The whole window in one sentence: first and last day, lowest and highest value, last value. */

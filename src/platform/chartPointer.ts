@@ -20,7 +20,7 @@ export interface ChartPointerHandlers {
 
 const NO_PROPS: ViewProps = Object.freeze({});
 
-export function getChartPointerProps(_handlers: ChartPointerHandlers): ViewProps {
+export function useChartPointerProps(_handlers: ChartPointerHandlers): ViewProps {
   return NO_PROPS;
 }
 

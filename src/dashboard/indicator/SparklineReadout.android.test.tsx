@@ -4,6 +4,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { installFakeNetwork, type FakeNetwork } from '../../market/testing/fakeNetwork';
 import { makeIndicator, withDashboard } from '../testing/viewFixtures';
 import { IndicatorDetails } from './IndicatorDetails';
+import { textOf } from '../testing/readoutText';
 
 // The details chart as a phone runs it: the drag goes through the responder of React Native's Android build,
 // and TalkBack's adjust gestures arrive as accessibility actions.
@@ -55,6 +56,7 @@ async function renderChart() {
 
 const touchAt = (pageX: number, pageY = 500, locationX = pageX - 16) => ({ nativeEvent: { pageX, pageY, locationX, locationY: 60 } });
 const readout = () => screen.queryByTestId('chart-readout-text', { includeHiddenElements: true });
+const lineText = () => textOf(readout()).replace(/[\u2066-\u2069]/g, '');
 
 it('runs as Android', () => {
   expect(Platform.OS).toBe('android');
@@ -68,9 +70,9 @@ it('claims a sideways drag from the scroll view, follows it, and goes with the r
   expect(fireEvent(plot(), 'responderGrant', touchAt(192, 502))).toBe(true);
   // 176 of 360 is x 489 of 1000; the four days lie at 4, 334.67, 665.33 and 996, so the second is nearest.
   expect(readout()).not.toBeNull();
-  expect(screen.getByTestId('chart-readout-text', { includeHiddenElements: true })).toHaveTextContent('Jan 7, 2025 · 91.25 RUB · +1.39% since Jan 6, 2025');
+  expect(lineText()).toBe('Jan 7, 2025 · 91.25 RUB · +1.39% since Jan 6, 2025');
   fireEvent(plot(), 'responderMove', touchAt(370, 520, 2));
-  expect(screen.getByTestId('chart-readout-text', { includeHiddenElements: true })).toHaveTextContent('Jan 9, 2025 · 92.5 RUB · +2.78% since Jan 6, 2025');
+  expect(lineText()).toBe('Jan 9, 2025 · 92.5 RUB · +2.78% since Jan 6, 2025');
   fireEvent(plot(), 'responderRelease', touchAt(370, 520));
   expect(readout()).toBeNull();
 });

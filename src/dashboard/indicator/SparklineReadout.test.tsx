@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import { getMessagesForLocale, type LocaleId, type MessageTable } from '../../i18n';
 import type { HistorySeries } from '../../market/history';
 import { darkPalette, lightPalette } from '../theme/palette';
 import { makePoint, makeSeries, makeTheme, withDashboard } from '../testing/viewFixtures';
 import { SparklineChart } from './SparklineChart';
+import { textOf } from '../testing/readoutText';
 
 // Days 1, 2, 3 and 31: by time the first three crowd the left end of the plot.
 const dollar = makeSeries([makePoint(100, '2025-01-01'), makePoint(101, '2025-01-02'), makePoint(99, '2025-01-03'), makePoint(102, '2025-01-31')]);
@@ -12,8 +14,8 @@ const dollar = makeSeries([makePoint(100, '2025-01-01'), makePoint(101, '2025-01
 const PLOT = { width: 300, height: 136 };
 const PLOT_LEFT = 20;
 
-function renderChart(series: HistorySeries = dollar, isDark = false) {
-  const node = (item: HistorySeries) => withDashboard(<SparklineChart series={item} readout />, { theme: makeTheme(isDark) });
+function renderChart(series: HistorySeries = dollar, isDark = false, texts?: { locale: LocaleId; messages: MessageTable }) {
+  const node = (item: HistorySeries) => withDashboard(<SparklineChart series={item} readout />, { theme: makeTheme(isDark), texts });
   const view = render(node(series));
   const plot = () => screen.getByTestId(`sparkline-plot-area-${series.code}`);
   fireEvent(plot(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...PLOT } } });
@@ -26,13 +28,16 @@ const touchAt = (offset: number, y = 60, locationX = offset) => ({
 });
 
 const readoutText = () => screen.queryByTestId('chart-readout-text', { includeHiddenElements: true });
-const expectLine = (text: string) => expect(readoutText()).toHaveTextContent(text, { exact: true });
+/** The line as read, without the isolates that keep its parts in order in either direction. */
+const expectLine = (text: string) => expect(textOf(readoutText()).replace(/[\u2066-\u2069]/g, '')).toBe(text);
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
 describe('the read-out of the details chart', () => {
   it('follows a sideways drag to the nearest drawn point and goes with the release, leaving the card as it was', () => {
     const { plot, toJSON } = renderChart();
-    const before = toJSON();
+    // Handlers are made anew at each draw; what is drawn must be the same.
+    const drawn = () => JSON.stringify(toJSON());
+    const before = drawn();
     fireEvent(plot(), 'startShouldSetResponderCapture', touchAt(12));
     expect(fireEvent(plot(), 'moveShouldSetResponder', touchAt(18, 61))).toBe(true);
     // The grant keeps the page's scroll view from taking the drag over.
@@ -48,7 +53,7 @@ describe('the read-out of the details chart', () => {
 
     fireEvent(plot(), 'responderRelease', touchAt(0));
     expect(readoutText()).toBeNull();
-    expect(toJSON()).toEqual(before);
+    expect(drawn()).toBe(before);
   });
 
   it.each([
@@ -119,6 +124,16 @@ describe('the read-out of the details chart', () => {
     } finally {
       announce.mockRestore();
     }
+  });
+
+  it('speaks and shows the locale’s texts', () => {
+    const { plot } = renderChart(dollar, false, { locale: 'ru', messages: getMessagesForLocale('ru') });
+    expect(screen.getByRole('adjustable').props.accessibilityLabel).toMatch(
+      /^История с 1 янв\.? 2025( г\.)? по 31 янв\.? 2025( г\.)?\. Минимум 99 RUB, максимум 102 RUB, последнее значение 102 RUB\.$/,
+    );
+    fireEvent(plot(), 'startShouldSetResponderCapture', touchAt(20));
+    fireEvent(plot(), 'responderGrant', touchAt(22));
+    expect(textOf(readoutText()).replace(/[\u2066-\u2069]/g, '')).toMatch(/^3 янв\.? 2025( г\.)? · 99 RUB · -1,00% с 1 янв\.? 2025( г\.)?$/);
   });
 
   it('measures a percent series in percentage points', () => {

@@ -7,10 +7,10 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { getExtraMessagesForLocale } from '../../i18n/extraMessages';
+import { useExtraMessages } from '../../i18n/useExtraMessages';
 import { type ChartReadoutMessages, type ChartReadoutTexts, getChartReadoutTexts, getChartSummaryLabel } from '../../market/chartReadout';
 import { addBackKeyListener, setBackKeyPending } from '../../platform/backKey';
-import { getChartPointerProps } from '../../platform/chartPointer';
+import { useChartPointerProps } from '../../platform/chartPointer';
 import { useLocale, useMessages } from '../state/textsContext';
 import { useAccessibilityHint } from '../ui/accessibilityHint';
 import { getNearestPointIndex, getPointOffset, getReadoutKeyAction, type PlotFrame, type ReadoutStep, stepReadoutIndex } from './chartReadoutModel';
@@ -67,9 +67,10 @@ interface Shown {
 export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, unit: string): ChartReadout {
   const locale = useLocale();
   const main = useMessages();
+  const extra = useExtraMessages(locale);
   const messages = useMemo<ChartReadoutMessages & { chartReadoutHint: string }>(
-    () => ({ ...getExtraMessagesForLocale(locale), percentagePointsShortLabel: main.percentagePointsShortLabel }),
-    [locale, main],
+    () => ({ ...extra, percentagePointsShortLabel: main.percentagePointsShortLabel }),
+    [extra, main],
   );
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [shown, setShown] = useState<Shown | null>(null);
@@ -82,17 +83,14 @@ export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, uni
   const index = shown !== null && shown.drawing === linePath && shown.index < count ? shown.index : null;
   const frame: PlotFrame = { width: size.width, viewBoxWidth: SPARKLINE_WIDTH, mirrored: PLOT_MIRRORED };
 
-  // The handlers live across renders; they read the current drawing and size from here.
-  const live = useRef({ xs, count, linePath, frame, index });
-  live.current = { xs, count, linePath, frame, index };
-
-  const show = (next: number | null) => setShown(next === null ? null : { index: next, drawing: live.current.linePath });
+  // The handlers are made at every draw, so each reads the drawing and size it was drawn with.
+  const show = (next: number | null) => setShown(next === null ? null : { index: next, drawing: linePath });
   const showAt = (offset: number) => {
-    const next = getNearestPointIndex(live.current.xs, offset, live.current.frame);
-    if (next !== null && next !== live.current.index) show(next);
+    const next = getNearestPointIndex(xs, offset, frame);
+    if (next !== null && next !== index) show(next);
   };
   const step = (kind: ReadoutStep): number => {
-    const next = stepReadoutIndex(live.current.index, kind, live.current.count);
+    const next = stepReadoutIndex(index, kind, count);
     show(next);
     return next;
   };
@@ -117,14 +115,14 @@ export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, uni
   const summary = getChartSummaryLabel(drawn, unit, locale, messages);
   const hint = useAccessibilityHint(messages.chartReadoutHint);
 
-  const pointerProps = getChartPointerProps({
+  const pointerProps = useChartPointerProps({
     onHover: showAt,
     onHoverEnd: () => show(null),
     onKeyDown: (key) => {
       const action = getReadoutKeyAction(key, PLOT_MIRRORED);
       if (action === null) return false;
       if (action === 'hide') {
-        if (live.current.index === null) return false;
+        if (index === null) return false;
         show(null);
         return true;
       }
