@@ -1,4 +1,6 @@
+import { makePoint } from '../../market/testing/fixtures';
 import { getNearestPointIndex, getPointOffset, getReadoutKeyAction, type PlotFrame, stepReadoutIndex } from './chartReadoutModel';
+import { getSparklineGeometry } from './sparklineGeometry';
 
 // A plot 500 wide showing a 1000-wide view box: view-box x = 2 × the position.
 const LTR: PlotFrame = { width: 500, viewBoxWidth: 1000, mirrored: false };
@@ -8,6 +10,17 @@ const RTL: PlotFrame = { ...LTR, mirrored: true };
 const EVEN = [4, 334.6666666666667, 665.3333333333334, 996];
 // Days 1, 2, 3 and 31 of a month spaced by time: three points crowd the start.
 const UNEVEN = [4, 37.06666666666667, 70.13333333333334, 996];
+
+describe('the drawn places the read-out is given', () => {
+  it.each([
+    ['days 1, 2, 3 and 31, spaced by time', ['2025-01-01', '2025-01-02', '2025-01-03', '2025-01-31'], UNEVEN],
+    ['four points without a usable time, spaced evenly', ['2025-01-01', 'soon', '2025-01-03', '2025-01-31'], EVEN],
+  ])('are the chart\u2019s own: %s', (_, dates, expected) => {
+    const geometry = getSparklineGeometry(dates.map((date, index) => makePoint(index + 1, date)));
+    geometry!.xs.forEach((x, index) => expect(x).toBeCloseTo(expected[index], 9));
+    expect(geometry!.drawn.map((point) => point.date)).toEqual(dates);
+  });
+});
 
 describe('getNearestPointIndex', () => {
   it.each([
