@@ -25,7 +25,11 @@ const PLOT_MIRRORED = false;
 const DRAG_SLOP = 4;
 
 const ACCESSIBILITY_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
-const ACTION_STEPS: Readonly<Record<string, ReadoutStep>> = { increment: 'next', decrement: 'previous' };
+function getActionStep(actionName: string): ReadoutStep | null {
+  if (actionName === 'increment') return 'next';
+  if (actionName === 'decrement') return 'previous';
+  return null;
+}
 
 export interface ReadoutMark {
   readonly index: number;
@@ -191,8 +195,8 @@ export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, uni
     accessibilityLabel: summary,
     accessibilityActions: ACCESSIBILITY_ACTIONS,
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
-      const kind = ACTION_STEPS[event.nativeEvent.actionName];
-      if (kind === undefined) return;
+      const kind = getActionStep(event.nativeEvent.actionName);
+      if (kind === null) return;
       const next = step(kind);
       // Android reads a changed value by itself only when it has no text; this one has.
       AccessibilityInfo.announceForAccessibility(texts(next).spoken);
