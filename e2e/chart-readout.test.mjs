@@ -84,11 +84,17 @@ async function expectShown(page, plot, series, index) {
       { timeout: 5000 },
     )
     .catch(async () => assert.equal(await lineOf(page), expectedLine(series, index)));
-  const at = await plotPoint(plot, series[index].x);
-  const dot = await centre(page.getByTestId('chart-readout-dot'));
-  const marker = await centre(page.getByTestId('chart-readout-marker'));
-  assert.ok(Math.abs(dot.x - at.x) < 1.5, `the dot at x ${dot.x}, the point at ${at.x}`);
-  assert.ok(Math.abs(marker.x - at.x) < 1.5, `the marker at x ${marker.x}, the point at ${at.x}`);
+  // The marker follows the plot's measured width a draw after the layout changes.
+  const offsets = async () => {
+    const at = await plotPoint(plot, series[index].x);
+    const dot = await centre(page.getByTestId('chart-readout-dot'));
+    const marker = await centre(page.getByTestId('chart-readout-marker'));
+    return { at: at.x, dot: dot.x, marker: marker.x };
+  };
+  const onPoint = ({ at, dot, marker }) => Math.abs(dot - at) < 1.5 && Math.abs(marker - at) < 1.5;
+  await until(async () => onPoint(await offsets()), 'the marker and the dot to reach the point', 5000).catch(() => undefined);
+  const placed = await offsets();
+  assert.ok(onPoint(placed), `the dot at x ${placed.dot} and the marker at ${placed.marker}, the point at ${placed.at}`);
   const line = await page.getByTestId('chart-readout').boundingBox();
   const plotBox = await plot.boundingBox();
   assert.ok(line.y + line.height <= plotBox.y + 0.5, 'the line stays above the plot, off the point it names');

@@ -20,8 +20,7 @@ export interface ChartPointerHandlers {
 
 const NO_PROPS: ViewProps = Object.freeze({});
 
-/** The plot's props for these events; called while drawing, as a hook is, with the handlers of that draw. */
-export function useChartPointerProps(_handlers: ChartPointerHandlers): ViewProps {
+export function getChartPointerProps(_handlers: ChartPointerHandlers): ViewProps {
   return NO_PROPS;
 }
 

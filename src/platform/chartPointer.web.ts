@@ -20,7 +20,7 @@ function isHover(event: PointerEventLike): boolean {
   return event.nativeEvent.pointerType === 'mouse';
 }
 
-export function useChartPointerProps(handlers: ChartPointerHandlers): ViewProps {
+export function getChartPointerProps(handlers: ChartPointerHandlers): ViewProps {
   const props = {
     onPointerMove: (event: PointerEventLike) => {
       if (!isHover(event)) return;

@@ -10,7 +10,7 @@ import {
 import { useExtraMessages } from '../../i18n/useExtraMessages';
 import { type ChartReadoutMessages, type ChartReadoutTexts, getChartReadoutTexts, getChartSummaryLabel } from '../../market/chartReadout';
 import { addBackKeyListener, setBackKeyPending } from '../../platform/backKey';
-import { useChartPointerProps } from '../../platform/chartPointer';
+import { getChartPointerProps } from '../../platform/chartPointer';
 import { useLocale, useMessages } from '../state/textsContext';
 import { useAccessibilityHint } from '../ui/accessibilityHint';
 import { getNearestPointIndex, getPointOffset, getReadoutKeyAction, type PlotFrame, type ReadoutStep, stepReadoutIndex } from './chartReadoutModel';
@@ -79,8 +79,9 @@ export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, uni
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [shown, setShown] = useState<Shown | null>(null);
   const touchStart = useRef<TouchStart | null>(null);
-  const focused = useRef(false);
-  const escapeTaken = useRef(false);
+  const [focused, setFocused] = useState(false);
+  // Set when Escape put the read-out away, until that key comes up.
+  const [escapeTaken, setEscapeTaken] = useState(false);
 
   const { drawn, xs, ys, linePath } = geometry;
   const count = drawn.length;
@@ -102,16 +103,15 @@ export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, uni
   // While a point is shown and the plot has focus, Escape puts the read-out away and leaves the view open.
   const isShown = index !== null;
   useEffect(() => {
-    if (!isShown) return undefined;
+    if (!isShown || !focused) return undefined;
     return addBackKeyListener(() => {
-      if (!focused.current) return false;
-      escapeTaken.current = true;
+      setEscapeTaken(true);
       setShown(null);
       // The back action this took may have been the browser's; the view still has its own to give.
       setBackKeyPending(true);
       return true;
     });
-  }, [isShown]);
+  }, [isShown, focused]);
 
   const texts = (at: number) => getChartReadoutTexts(drawn, at, unit, locale, messages);
   const valueIndex = index ?? count - 1;
@@ -119,7 +119,7 @@ export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, uni
   const summary = getChartSummaryLabel(drawn, unit, locale, messages);
   const hint = useAccessibilityHint(messages.chartReadoutHint);
 
-  const pointerProps = useChartPointerProps({
+  const pointerProps = getChartPointerProps({
     onHover: showAt,
     onHoverEnd: () => show(null),
     onKeyDown: (key) => {
@@ -134,17 +134,15 @@ export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, uni
       return true;
     },
     onKeyUp: (key) => {
-      if (key !== 'Escape' || !escapeTaken.current) return false;
-      escapeTaken.current = false;
+      if (key !== 'Escape' || !escapeTaken) return false;
+      setEscapeTaken(false);
       return true;
     },
     onBlur: () => {
-      focused.current = false;
+      setFocused(false);
       show(null);
     },
-    onFocus: () => {
-      focused.current = true;
-    },
+    onFocus: () => setFocused(true),
   });
 
   const plotProps: ViewProps = {
