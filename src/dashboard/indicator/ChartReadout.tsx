@@ -1,11 +1,11 @@
 // The visible half of a chart's read-out: a line naming the point, laid over the card's date range so nothing
-// moves when it comes and goes, and a marker with a dot on the point itself. Screen readers get the same
-// texts from the plot's value, so both are hidden from them.
+// moves when it comes and goes, and a marker with a dot on the point itself. Screen readers hear the same
+// texts as the plot's value, so the line is hidden from them; the marker and dot have nothing to say.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { chartPlotTouchStyle } from '../../platform/chartPointer';
 import { isolateFigure, isolatePhrase } from '../../market/chartReadout';
+import { chartPlotTouchStyle } from '../../platform/chartPointer';
 import { hiddenFromAssistiveTech } from '../../platform/hiddenFromAssistiveTech';
 import { useDashboardTheme } from '../theme/themeContext';
 import { FittedText } from '../ui/FittedText';
