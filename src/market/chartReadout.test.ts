@@ -1,4 +1,6 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the module is loaded afresh under each time zone */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import {
   type ChartReadoutMessages,
   formatReadoutDate,
@@ -17,13 +19,28 @@ const MESSAGES: ChartReadoutMessages = {
 
 const point = (value: number, date: string, fetchedAt = ''): ReadoutPoint => ({ value, date, fetchedAt });
 
+const ROOT = path.resolve(__dirname, '../..');
+
+/**
+ * What formatReadoutDate gives for `points` on a device in the time zone `zone`. A process of its own: the zone
+ * is the process's, read when it starts, and cannot be changed from inside a test.
+ */
+function datesInZone(zone: string, points: readonly ReadoutPoint[]): string[] {
+  const script = `import(${JSON.stringify(path.join(__dirname, 'chartReadout.ts'))}).then((loaded) => {
+    const { formatReadoutDate } = loaded.formatReadoutDate === undefined ? loaded.default : loaded;
+    process.stdout.write(JSON.stringify(${JSON.stringify(points)}.map((item) => formatReadoutDate(item, 'en'))));
+  });`;
+  const output = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { cwd: ROOT, env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+  return JSON.parse(output) as string[];
+}
+
 describe('formatReadoutDate', () => {
   it.each([
     ['a publication day', point(1, '2025-01-02'), 'Jan 2, 2025'],
     ['a publication day with blanks around it', point(1, ' 2025-03-31 '), 'Mar 31, 2025'],
     ['the last day of a leap February', point(1, '2024-02-29'), 'Feb 29, 2024'],
-    ['a fetch time where the date is empty, read at noon UTC', point(1, '', '2025-01-31T12:00:00Z'), 'Jan 31, 2025'],
     ['a date that is no timestamp, as written', point(1, '2025-W05'), '2025-W05'],
+    ['a fetch time without a zone, read on the device clock', point(1, '', '2025-01-31T12:00:00'), 'Jan 31, 2025'],
     ['no usable date nor time: the day part of the fetch text', point(1, '', '2025-02-30T10:00:00Z'), '2025-02-30'],
   ])('%s', (_, input, expected) => {
     expect(formatReadoutDate(input, 'en')).toBe(expected);
@@ -34,20 +51,15 @@ describe('formatReadoutDate', () => {
     expect(russian).toMatch(/^2 янв\.? 2025/);
   });
 
-  // A publication day is a calendar day: far east or far west of Greenwich it is still that day.
-  it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC'])('keeps the publication day in the zone %s', (zone) => {
-    const saved = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      let format: typeof formatReadoutDate | undefined;
-      jest.isolateModules(() => {
-        format = (require('./chartReadout') as typeof import('./chartReadout')).formatReadoutDate;
-      });
-      expect(format!(point(1, '2025-01-01'), 'en')).toBe('Jan 1, 2025');
-      expect(format!(point(1, '2024-12-31'), 'en')).toBe('Dec 31, 2024');
-    } finally {
-      process.env.TZ = saved;
-    }
+  // A publication day is a calendar day: far east or far west of Greenwich it is still that day. A fetch time
+  // is an instant, and falls on the device's own day.
+  it.each([
+    ['UTC', ['Jan 1, 2025', 'Dec 31, 2024', 'Jan 31, 2025']],
+    ['Pacific/Kiritimati', ['Jan 1, 2025', 'Dec 31, 2024', 'Feb 1, 2025']],
+    ['Pacific/Pago_Pago', ['Jan 1, 2025', 'Dec 31, 2024', 'Jan 31, 2025']],
+  ])('on a device in the zone %s', (zone, expected) => {
+    const points = [point(1, '2025-01-01'), point(1, '2024-12-31'), point(1, '', '2025-01-31T12:00:00Z')];
+    expect(datesInZone(zone, points)).toEqual(expected);
   });
 });
 
