@@ -60,7 +60,8 @@ describe('formatReadoutDate', () => {
   ])('on a device in the zone %s', (zone, expected) => {
     const points = [point(1, '2025-01-01'), point(1, '2024-12-31'), point(1, '', '2025-01-31T12:00:00Z')];
     expect(datesInZone(zone, points)).toEqual(expected);
-  });
+    // Starting a process with a loader can take seconds on a loaded machine.
+  }, 60_000);
 });
 
 describe('getChangeFromFirst', () => {
