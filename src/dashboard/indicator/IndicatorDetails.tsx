@@ -109,7 +109,7 @@ function HistoryArea({ status, series, onRetry }: HistoryAreaProps) {
     );
   }
   if (series !== undefined && series.points.length >= 2) {
-    return <SparklineChart series={series} />;
+    return <SparklineChart series={series} readout />;
   }
   return <Text style={styles.mutedText}>{messages.historyUnavailableLabel}</Text>;
 }

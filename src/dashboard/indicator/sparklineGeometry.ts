@@ -32,6 +32,10 @@ export interface SparklineGeometry<T extends SparklinePoint> {
   readonly linePath: string;
   readonly areaPath: string;
   readonly dot: { readonly cx: number; readonly cy: number };
+  /** The points the line is drawn through, with their places in the view box: what a read-out can point at. */
+  readonly drawn: readonly T[];
+  readonly xs: readonly number[];
+  readonly ys: readonly number[];
 }
 
 /** A chart reads a point's time from its publication date first, so points line up with their dates. */
@@ -72,9 +76,10 @@ export function getSparklineGeometry<T extends SparklinePoint>(points: readonly 
   const min = Math.min(...values);
   const max = Math.max(...values);
   const xs = getXs(drawn);
-  const commands = drawn.map((point, index) => {
+  const ys = drawn.map((point) => getY(point.value, min, max));
+  const commands = drawn.map((_, index) => {
     const command = index === 0 ? 'M' : 'L';
-    return `${command} ${formatCoordinate(xs[index])} ${formatCoordinate(getY(point.value, min, max))}`;
+    return `${command} ${formatCoordinate(xs[index])} ${formatCoordinate(ys[index])}`;
   });
   const linePath = commands.join(' ');
   const last = finite[finite.length - 1];
@@ -86,6 +91,9 @@ export function getSparklineGeometry<T extends SparklinePoint>(points: readonly 
     linePath,
     areaPath: `${linePath} L ${SPARKLINE_RIGHT} ${SPARKLINE_AREA_Y} L ${SPARKLINE_LEFT} ${SPARKLINE_AREA_Y} Z`,
     dot: { cx: SPARKLINE_RIGHT, cy: getY(last.value, min, max) },
+    drawn,
+    xs,
+    ys,
   };
 }
 
