@@ -6,13 +6,16 @@
 import type { Indicator, MarketSnapshot, MarketSnapshotApp } from './snapshot';
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-type FlatRecord = Readonly<Record<string, unknown>>;
+// Indicators and the app record hold only numbers, texts, booleans and nulls.
+type FlatRecord = object;
 
 /** Whether two records of plain fields (an indicator, the app record) hold the same members and values. */
 function sameFields(a: FlatRecord, b: FlatRecord): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]));
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(left[key], right[key]));
 }
 
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {
@@ -34,7 +37,7 @@ export function shareUnchangedParts(previous: MarketSnapshot | null, next: Marke
   let allKept = previous.indicators.length === next.indicators.length;
   const indicators = next.indicators.map((indicator, index): Indicator => {
     const held = previous.indicators[index];
-    if (held !== undefined && sameFields(held as unknown as FlatRecord, indicator as unknown as FlatRecord)) return held;
+    if (held !== undefined && sameFields(held, indicator)) return held;
     allKept = false;
     return indicator;
   });
