@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import type { MessageTable } from '../../i18n';
 import { createSearchIndex } from '../../market/search';
@@ -21,43 +21,17 @@ export interface SnapshotGroups {
   groups: readonly GroupConfig[];
 }
 
-function sameGroups(a: readonly GroupConfig[], b: readonly GroupConfig[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((group, index) => {
-      const other = b[index];
-      return (
-        group === other ||
-        (group.key === other.key &&
-          group.titleKey === other.titleKey &&
-          group.accent === other.accent &&
-          group.tint === other.tint &&
-          group.darkTint === other.darkTint)
-      );
-    })
-  );
-}
-
-/**
- * The group list, kept as the list shown while a new snapshot brings the same groups: the navigation and the
- * Categories tab draw it, and a refresh that moves only figures leaves them as they were.
- */
-function useKeptGroups(groups: readonly GroupConfig[]): readonly GroupConfig[] {
-  const [shown, setShown] = useState(groups);
-  const same = shown === groups || sameGroups(shown, groups);
-  // Adjusted while rendering: React draws this component again at once, before anything below it.
-  if (!same) setShown(groups);
-  return same ? shown : groups;
-}
-
 export function useSnapshotGroups(snapshot: MarketSnapshot | null): SnapshotGroups {
   const indicators = snapshot?.indicators ?? NO_INDICATORS;
-  const grouped = useMemo(() => {
+  return useMemo(() => {
     const groupedIndicators = groupIndicators(indicators);
-    return { groupedIndicators, groupedByKey: getGroupedByKey(groupedIndicators), groups: getGroupList(groupedIndicators) };
+    return {
+      indicators,
+      groupedIndicators,
+      groupedByKey: getGroupedByKey(groupedIndicators),
+      groups: getGroupList(groupedIndicators),
+    };
   }, [indicators]);
-  const groups = useKeptGroups(grouped.groups);
-  return useMemo(() => ({ indicators, ...grouped, groups }), [indicators, grouped, groups]);
 }
 
 export interface HomeIndicators {
