@@ -9,9 +9,15 @@ import { useMarketHistory } from '../../market/useMarketHistory';
 import { useMarketSnapshot } from '../../market/useMarketSnapshot';
 import { useHomeIndicators, useSearchResults, useSnapshotGroups } from '../state/dashboardLists';
 import { DashboardScreen } from './DashboardScreen';
-import { DashboardHistoryContext, DashboardRefreshingContext, DashboardStateContext, type DashboardState } from '../state/dashboardState';
+import {
+  DashboardFrameContext,
+  DashboardHistoryContext,
+  DashboardRefreshingContext,
+  DashboardStateContext,
+  type DashboardState,
+} from '../state/dashboardState';
 import { DashboardViewContext } from '../state/DashboardViewContext';
-import { NavigationContext } from '../state/navigationContext';
+import { NavigationContext, SearchResultsContext } from '../state/navigationContext';
 import { useLayoutMetrics } from '../ui/layout';
 import { useResolvedTheme, useSystemChrome } from '../theme/resolvedTheme';
 import { useSnapshotExport } from './snapshotExport';
@@ -76,7 +82,12 @@ export function MarketDashboard() {
     () => ({ data, groups, home, preferences, exports, versionTexts }),
     [data, groups, home, preferences, exports, versionTexts],
   );
-  const navigationState = useMemo(() => ({ navigation, searchResults }), [navigation, searchResults]);
+  const navigationState = useMemo(() => ({ navigation }), [navigation]);
+  const hasSnapshot = snapshot !== null;
+  const frame = useMemo(
+    () => ({ hasSnapshot, errors, refresh, groups: groups.groups, exports }),
+    [hasSnapshot, errors, refresh, groups.groups, exports],
+  );
 
   return (
     <DashboardTextsContext.Provider value={texts}>
@@ -84,13 +95,17 @@ export function MarketDashboard() {
         <DashboardLayoutContext.Provider value={layout}>
           <DashboardStateContext.Provider value={state}>
             <NavigationContext.Provider value={navigationState}>
-              <DashboardRefreshingContext.Provider value={refreshing}>
-                <DashboardHistoryContext.Provider value={history}>
-                  <DashboardViewContext.Provider value={view}>
-                    <DashboardScreen rootDirection={texts.rootDirection} scrollRef={scrollRef} />
-                  </DashboardViewContext.Provider>
-                </DashboardHistoryContext.Provider>
-              </DashboardRefreshingContext.Provider>
+              <SearchResultsContext.Provider value={searchResults}>
+                <DashboardFrameContext.Provider value={frame}>
+                  <DashboardRefreshingContext.Provider value={refreshing}>
+                    <DashboardHistoryContext.Provider value={history}>
+                      <DashboardViewContext.Provider value={view}>
+                        <DashboardScreen rootDirection={texts.rootDirection} scrollRef={scrollRef} />
+                      </DashboardViewContext.Provider>
+                    </DashboardHistoryContext.Provider>
+                  </DashboardRefreshingContext.Provider>
+                </DashboardFrameContext.Provider>
+              </SearchResultsContext.Provider>
             </NavigationContext.Provider>
           </DashboardStateContext.Provider>
         </DashboardLayoutContext.Provider>

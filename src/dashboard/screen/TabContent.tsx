@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { chooseTabView } from './frameModel';
 import type { Indicator } from '../../market/snapshot';
 import { useDashboardHistory, useDashboardState } from '../state/dashboardState';
-import { useNavigationState } from '../state/navigationContext';
+import { useNavigationState, useSearchResultsState } from '../state/navigationContext';
 import {
   AboutPanel,
   CategoryGrid,
@@ -29,7 +29,8 @@ function ChartsTab({ indicators }: { indicators: readonly Indicator[] }) {
  */
 export const TabContent = memo(function TabContent() {
   const { data, groups, home, preferences, versionTexts } = useDashboardState();
-  const { navigation, searchResults } = useNavigationState();
+  const { navigation } = useNavigationState();
+  const searchResults = useSearchResultsState();
   const messages = useMessages();
   const { snapshot, status } = data;
   const { activeTab, selectTab } = navigation;

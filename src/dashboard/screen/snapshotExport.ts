@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { trackAnalytics } from '../../analytics';
 import type { MessageTable } from '../../i18n';
@@ -75,19 +75,26 @@ export function useSnapshotExport(
 ): SnapshotExport {
   const [exportBusy, setExportBusy] = useState(false);
   const busy = useRef(false);
+  // Read when the export starts, so the operation, and the export sheet and frame given it, stay the same
+  // across snapshots.
+  const shown = useRef(snapshot);
+  useEffect(() => {
+    shown.current = snapshot;
+  }, [snapshot]);
   const exportSnapshot = useCallback(
     async (format: ExportFormat) => {
-      if (snapshot === null || busy.current) return;
+      const current = shown.current;
+      if (current === null || busy.current) return;
       busy.current = true;
       setExportBusy(true);
       try {
-        await runSnapshotExport(snapshot, format, messages, services);
+        await runSnapshotExport(current, format, messages, services);
       } finally {
         busy.current = false;
         setExportBusy(false);
       }
     },
-    [snapshot, messages, services],
+    [messages, services],
   );
   return { exportBusy, exportSnapshot };
 }
