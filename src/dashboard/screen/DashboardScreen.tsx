@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useMemo, type ReactNode, type RefObject } from 'react';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { RefreshControl, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,10 +6,8 @@ import { trackAnalytics } from '../../analytics';
 import type { RootDirectionProps } from '../../platform/documentLocale';
 import { getOpenedIndicatorView } from '../state/indicatorLists';
 import { getPageTitle, getSectionBackTarget, isExportShown, isSearchShown } from './frameModel';
-import type { Indicator } from '../../market/snapshot';
-import { useDashboardFrame, useDashboardRefreshing, useDashboardState } from '../state/dashboardState';
-import { useNavigationState, useSearchResultsState } from '../state/navigationContext';
-import type { DashboardNavigation } from '../state/useDashboardNavigation';
+import { useDashboardRefreshing, useDashboardState } from '../state/dashboardState';
+import { useNavigationState } from '../state/navigationContext';
 import { ExportSheet, IndicatorDetails } from './deferredViews';
 import { InlineError, LoadingState, TabContentBoundary } from './FallbackViews';
 import { AppHeader } from './AppHeader';
@@ -60,41 +58,35 @@ export interface DashboardScreenProps {
   scrollRef: RefObject<ScrollView | null>;
 }
 
-/** The search field; it follows the results, which change with every snapshot, only by whether there are any. */
-function ScreenSearchField({ navigation }: { navigation: DashboardNavigation }) {
-  const hasResults = useSearchResultsState().length > 0;
-  const submitSearch = useCallback(() => {
-    trackAnalytics('market_search_used', { has_results: hasResults });
-  }, [hasResults]);
-  return <SearchField value={navigation.searchQuery} onChangeText={navigation.setSearchQuery} onSubmit={submitSearch} />;
-}
-
-/** The details overlay, which shows the opened indicator as the snapshot held now has it. */
-function OpenedIndicatorDetails({ opened, onClose }: { opened: Indicator; onClose: () => void }) {
-  const { snapshot } = useDashboardState().data;
-  return <IndicatorDetails indicator={getOpenedIndicatorView(opened, snapshot)} onClose={onClose} />;
-}
-
 /**
  * The screen around the active tab's body: header, navigation (a rail on wide tablets, else a bottom bar), the
  * scrolling page with its heading, search field and error strip, and the two overlays above everything. Its
- * props never change, so it is drawn again when the frame's values, the navigation, texts, theme or layout do,
- * never by a tick of the clock, which reaches only the leaves through the view context, nor by a snapshot
- * that leaves the frame as it is: the tab body and the overlays below read the snapshot themselves.
+ * props never change, so it is drawn again when the dashboard's state, texts, theme or layout do, never by a
+ * tick of the clock, which reaches only the leaves through the view context.
  */
 export const DashboardScreen = memo(function DashboardScreen({ rootDirection, scrollRef }: DashboardScreenProps) {
-  const { hasSnapshot, errors, refresh, groups, exports } = useDashboardFrame();
-  const { navigation } = useNavigationState();
+  const { data, groups, exports } = useDashboardState();
+  const { navigation, searchResults } = useNavigationState();
   const messages = useMessages();
   const { styles } = useDashboardTheme();
   const { isWideTablet, isTablet } = useDashboardLayout();
+  const { snapshot, errors, refresh } = data;
   const { activeTab, selectTab } = navigation;
+  const hasSnapshot = snapshot !== null;
 
+  // The results are read when the search is sent, so a new list of them does not redraw the search field.
+  const hasResults = useRef(searchResults.length > 0);
+  useEffect(() => {
+    hasResults.current = searchResults.length > 0;
+  }, [searchResults]);
+  const submitSearch = useCallback(() => {
+    trackAnalytics('market_search_used', { has_results: hasResults.current });
+  }, []);
   const refreshControl = useMemo(() => <PullToRefresh onRefresh={refresh} />, [refresh]);
   const resetToHome = useCallback(() => selectTab('home'), [selectTab]);
 
   const navigationBar = (
-    <AppNavigation activeTab={activeTab} groups={groups} onSelect={selectTab} rail={isWideTablet} compact={!isTablet} />
+    <AppNavigation activeTab={activeTab} groups={groups.groups} onSelect={selectTab} rail={isWideTablet} compact={!isTablet} />
   );
 
   return (
@@ -112,13 +104,15 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
         >
           <View style={styles.body} {...landmarkProps('main')} testID="dashboard-body">
             <SectionHeading
-              title={getPageTitle(activeTab, groups, messages)}
+              title={getPageTitle(activeTab, groups.groups, messages)}
               backTarget={getSectionBackTarget(activeTab)}
               onSelectTab={selectTab}
               showExport={isExportShown(activeTab, hasSnapshot)}
               onExport={navigation.openExportSheet}
             />
-            {isSearchShown(activeTab, hasSnapshot) ? <ScreenSearchField navigation={navigation} /> : null}
+            {isSearchShown(activeTab, hasSnapshot) ? (
+              <SearchField value={navigation.searchQuery} onChangeText={navigation.setSearchQuery} onSubmit={submitSearch} />
+            ) : null}
             {hasSnapshot && errors.length > 0 ? <InlineError errors={errors} onRetry={refresh} /> : null}
             <TabContentBoundary activeTab={activeTab} onReset={resetToHome}>
               {/* On the web a tab beyond Home may be asked for before its view has been fetched. */}
@@ -137,7 +131,7 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
       ) : null}
       {navigation.openedIndicator ? (
         <Suspense fallback={null}>
-          <OpenedIndicatorDetails opened={navigation.openedIndicator} onClose={navigation.closeDetails} />
+          <IndicatorDetails indicator={getOpenedIndicatorView(navigation.openedIndicator, snapshot)} onClose={navigation.closeDetails} />
         </Suspense>
       ) : null}
     </SafeAreaView>

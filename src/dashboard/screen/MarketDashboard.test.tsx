@@ -320,11 +320,11 @@ describe('start-up', () => {
     expect(screen.getByText('Could not load history.')).toBeTruthy();
   });
 
-  it('leaves the frame, the card bodies, the navigation and the search field as drawn when a refresh moves only fetch times', async () => {
+  it('leaves the card bodies, the navigation and the search field as drawn when a refresh moves only fetch times', async () => {
     await renderDashboard(loader({ now: NOW + 5 * 60_000 }));
     expect(screen.getAllByText(/5 min ago/).length).toBeGreaterThan(0);
     // Element props keep their identity unless the element's owner drew it again.
-    const parts = ['dashboard-body', 'headline-CBR_KEY_RATE', 'value-CBR_KEY_RATE', 'indicator-BTC', 'label-BTC', 'bottom-bar', 'search-input'];
+    const parts = ['headline-CBR_KEY_RATE', 'value-CBR_KEY_RATE', 'indicator-BTC', 'label-BTC', 'bottom-bar', 'search-input'];
     const propsOf = () => parts.map((id) => screen.getByTestId(id).props);
     const before = propsOf();
     const fetchedAt = new Date(NOW + 4 * 60_000).toISOString();
@@ -332,8 +332,7 @@ describe('start-up', () => {
       snapshot.indicators.map((indicator) => ({ ...indicator, fetchedAt, updatedAt: fetchedAt })),
       { fetchedAt },
     );
-    // As the loader applies it: its refresh operation and its error list (the same texts) stay.
-    act(() => mockLoader.set?.((current) => ({ ...current, snapshot: refetched })));
+    act(() => mockLoader.set?.(loader({ snapshot: refetched, now: NOW + 5 * 60_000 })));
     expect(screen.getAllByText(/1 min ago/).length).toBeGreaterThan(0);
     expect(screen.queryByText(/5 min ago/)).toBeNull();
     expect(parts.filter((_id, index) => propsOf()[index] !== before[index])).toEqual([]);

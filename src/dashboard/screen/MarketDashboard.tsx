@@ -9,15 +9,9 @@ import { useMarketHistory } from '../../market/useMarketHistory';
 import { useMarketSnapshot } from '../../market/useMarketSnapshot';
 import { useHomeIndicators, useSearchResults, useSnapshotGroups } from '../state/dashboardLists';
 import { DashboardScreen } from './DashboardScreen';
-import {
-  DashboardFrameContext,
-  DashboardHistoryContext,
-  DashboardRefreshingContext,
-  DashboardStateContext,
-  type DashboardState,
-} from '../state/dashboardState';
+import { DashboardHistoryContext, DashboardRefreshingContext, DashboardStateContext, type DashboardState } from '../state/dashboardState';
 import { DashboardViewContext } from '../state/DashboardViewContext';
-import { NavigationContext, SearchResultsContext } from '../state/navigationContext';
+import { NavigationContext } from '../state/navigationContext';
 import { useLayoutMetrics } from '../ui/layout';
 import { useResolvedTheme, useSystemChrome } from '../theme/resolvedTheme';
 import { useSnapshotExport } from './snapshotExport';
@@ -82,12 +76,7 @@ export function MarketDashboard() {
     () => ({ data, groups, home, preferences, exports, versionTexts }),
     [data, groups, home, preferences, exports, versionTexts],
   );
-  const navigationState = useMemo(() => ({ navigation }), [navigation]);
-  const hasSnapshot = snapshot !== null;
-  const frame = useMemo(
-    () => ({ hasSnapshot, errors, refresh, groups: groups.groups, exports }),
-    [hasSnapshot, errors, refresh, groups.groups, exports],
-  );
+  const navigationState = useMemo(() => ({ navigation, searchResults }), [navigation, searchResults]);
 
   return (
     <DashboardTextsContext.Provider value={texts}>
@@ -95,17 +84,13 @@ export function MarketDashboard() {
         <DashboardLayoutContext.Provider value={layout}>
           <DashboardStateContext.Provider value={state}>
             <NavigationContext.Provider value={navigationState}>
-              <SearchResultsContext.Provider value={searchResults}>
-                <DashboardFrameContext.Provider value={frame}>
-                  <DashboardRefreshingContext.Provider value={refreshing}>
-                    <DashboardHistoryContext.Provider value={history}>
-                      <DashboardViewContext.Provider value={view}>
-                        <DashboardScreen rootDirection={texts.rootDirection} scrollRef={scrollRef} />
-                      </DashboardViewContext.Provider>
-                    </DashboardHistoryContext.Provider>
-                  </DashboardRefreshingContext.Provider>
-                </DashboardFrameContext.Provider>
-              </SearchResultsContext.Provider>
+              <DashboardRefreshingContext.Provider value={refreshing}>
+                <DashboardHistoryContext.Provider value={history}>
+                  <DashboardViewContext.Provider value={view}>
+                    <DashboardScreen rootDirection={texts.rootDirection} scrollRef={scrollRef} />
+                  </DashboardViewContext.Provider>
+                </DashboardHistoryContext.Provider>
+              </DashboardRefreshingContext.Provider>
             </NavigationContext.Provider>
           </DashboardStateContext.Provider>
         </DashboardLayoutContext.Provider>

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { chooseTabView } from './frameModel';
 import type { Indicator } from '../../market/snapshot';
 import { useDashboardHistory, useDashboardState } from '../state/dashboardState';
-import { useNavigationState, useSearchResultsState } from '../state/navigationContext';
+import { useNavigationState } from '../state/navigationContext';
 import {
   AboutPanel,
   CategoryGrid,
@@ -29,8 +29,7 @@ function ChartsTab({ indicators }: { indicators: readonly Indicator[] }) {
  */
 export const TabContent = memo(function TabContent() {
   const { data, groups, home, preferences, versionTexts } = useDashboardState();
-  const { navigation } = useNavigationState();
-  const searchResults = useSearchResultsState();
+  const { navigation, searchResults } = useNavigationState();
   const messages = useMessages();
   const { snapshot, status } = data;
   const { activeTab, selectTab } = navigation;

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { getMessagesForLocale } from '../../i18n';
 import { serializeMarketExport } from '../../market/export';
-import { type MarketSnapshot, normalizeMarketSnapshot } from '../../market/snapshot';
+import { normalizeMarketSnapshot } from '../../market/snapshot';
 import { runSnapshotExport, useSnapshotExport, type SnapshotExportServices } from './snapshotExport';
 
 // The export is given its own recorder below; the real analytics client is not needed to load the module.
@@ -11,14 +11,13 @@ jest.mock('../../analytics', () => ({ trackAnalytics: jest.fn() }));
 const messages = getMessagesForLocale('en');
 const START = Date.parse('2025-01-31T23:59:59Z');
 
-const snapshotDocument = () => ({
+const snapshot = normalizeMarketSnapshot({
   status: 'ok',
   fetchedAt: '2025-01-31T23:50:00Z',
   staleAfterSeconds: 900,
   indicators: [{ code: 'CBR_USD', labelKey: 'cbrUsdLabel', value: 92.5, group: 'cbrCurrencies', unit: 'rub', order: 1, fetchedAt: '2025-01-31T23:50:00Z' }],
   errors: [],
 });
-const snapshot = normalizeMarketSnapshot(snapshotDocument());
 
 interface Recorder {
   services: SnapshotExportServices;
@@ -128,20 +127,6 @@ describe('useSnapshotExport', () => {
     await act(() => result.current.exportSnapshot('csv'));
     expect(result.current.exportBusy).toBe(false);
     expect(recorder.alerts).toEqual([ALERT]);
-  });
-
-  it('keeps one operation across snapshots, and exports the snapshot held when it is called', async () => {
-    const recorder = record(async () => true);
-    const later = normalizeMarketSnapshot({ ...snapshotDocument(), fetchedAt: '2025-01-31T23:55:00Z' });
-    const { result, rerender } = renderHook(({ held }: { held: MarketSnapshot }) => useSnapshotExport(held, messages, recorder.services), {
-      initialProps: { held: snapshot },
-    });
-    const operation = result.current.exportSnapshot;
-    rerender({ held: later });
-    expect(result.current.exportSnapshot).toBe(operation);
-    await act(() => result.current.exportSnapshot('json'));
-    expect(recorder.saves).toHaveLength(1);
-    expect(JSON.parse(recorder.saves[0][2]).fetchedAt).toBe('2025-01-31T23:55:00Z');
   });
 
   it('does nothing without a snapshot', async () => {

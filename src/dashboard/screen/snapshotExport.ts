@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { trackAnalytics } from '../../analytics';
 import type { MessageTable } from '../../i18n';
@@ -75,26 +75,19 @@ export function useSnapshotExport(
 ): SnapshotExport {
   const [exportBusy, setExportBusy] = useState(false);
   const busy = useRef(false);
-  // Read when the export starts, so the operation, and the export sheet and frame given it, stay the same
-  // across snapshots.
-  const shown = useRef(snapshot);
-  useEffect(() => {
-    shown.current = snapshot;
-  }, [snapshot]);
   const exportSnapshot = useCallback(
     async (format: ExportFormat) => {
-      const current = shown.current;
-      if (current === null || busy.current) return;
+      if (snapshot === null || busy.current) return;
       busy.current = true;
       setExportBusy(true);
       try {
-        await runSnapshotExport(current, format, messages, services);
+        await runSnapshotExport(snapshot, format, messages, services);
       } finally {
         busy.current = false;
         setExportBusy(false);
       }
     },
-    [messages, services],
+    [snapshot, messages, services],
   );
   return { exportBusy, exportSnapshot };
 }

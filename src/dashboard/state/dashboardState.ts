@@ -4,7 +4,6 @@ import type { ExportFormat } from '../../market/export';
 import type { HistoryView } from '../../market/history';
 import type { MarketSnapshotLoader } from '../../market/useMarketSnapshot';
 import type { HomeIndicators, SnapshotGroups } from './dashboardLists';
-import type { GroupConfig } from './groups';
 import type { VersionTexts } from './versionTexts';
 import type { Preferences } from './usePreferences';
 
@@ -33,27 +32,6 @@ export interface DashboardState {
 }
 
 export const DashboardStateContext = createContext<DashboardState | null>(null);
-
-/**
- * What the frame around the tab body shows of the data: whether a snapshot is held, the error strip, the group
- * list of the navigation, the export state. A refresh that brings the same indicators changes none of it, so
- * it does not draw the frame, the scroll view or the navigation again; the tab body follows the state itself.
- */
-export interface DashboardFrame {
-  hasSnapshot: boolean;
-  errors: readonly string[];
-  refresh: () => void;
-  groups: readonly GroupConfig[];
-  exports: SnapshotExportState;
-}
-
-export const DashboardFrameContext = createContext<DashboardFrame | null>(null);
-
-export function useDashboardFrame(): DashboardFrame {
-  const frame = useContext(DashboardFrameContext);
-  if (frame === null) throw new Error('useDashboardFrame is used outside MarketDashboard');
-  return frame;
-}
 
 /**
  * Whether a snapshot request is running. A request's start and end change nothing else, so they redraw only the

@@ -4,26 +4,15 @@ import type { Indicator } from '../../market/snapshot';
 import type { DashboardNavigation } from './useDashboardNavigation';
 
 /**
- * Where the user is. It is kept out of the dashboard's state because it changes on every search keystroke: a
- * keystroke draws again only the readers of this context and of the search results.
+ * Where the user is, and the search results that follow the query. It is kept out of the dashboard's state
+ * because it changes on every search keystroke: a keystroke draws again only the readers of this context.
  */
 export interface NavigationState {
   navigation: DashboardNavigation;
+  searchResults: readonly Indicator[];
 }
 
 export const NavigationContext = createContext<NavigationState | null>(null);
-
-const NO_RESULTS: readonly Indicator[] = [];
-
-/**
- * The indicators the query finds, which follow every keystroke and every snapshot. A context of their own, so a
- * new snapshot does not reach the frame, which shows only where the user is.
- */
-export const SearchResultsContext = createContext<readonly Indicator[]>(NO_RESULTS);
-
-export function useSearchResultsState(): readonly Indicator[] {
-  return useContext(SearchResultsContext);
-}
 
 export function useNavigationState(): NavigationState {
   const state = useContext(NavigationContext);
