@@ -301,12 +301,15 @@ describe('start-up', () => {
     const homeBefore = mockHomeRenders.count;
     const readerBefore = mockStateReaderRenders.count;
     const notice = () => screen.getByTestId('data-notice-refresh');
+    // Of the header, only the button follows the request.
+    const title = screen.getByTestId('app-title').props;
     act(() => mockLoader.set?.({ ...mockLoader.initial, refreshing: true }));
     expect(notice()).toHaveTextContent('Refreshing');
     expect(screen.getByTestId('refresh-button').props.accessibilityState).toMatchObject({ busy: true });
     act(() => mockLoader.set?.({ ...mockLoader.initial, refreshing: false }));
     expect(notice()).toHaveTextContent('Refresh');
     expect([mockHomeRenders.count, mockStateReaderRenders.count]).toEqual([homeBefore, readerBefore]);
+    expect(screen.getByTestId('app-title').props).toBe(title);
   });
 
   it('draws no reader of the dashboard state again when the history is answered', async () => {
