@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDateTime } from '../../market/dateFormat';
 import { formatAgeText, getSnapshotAgeMs } from '../../market/freshness';
 import type { MarketSnapshot } from '../../market/snapshot';
+import { useDashboardRefreshing } from '../state/dashboardState';
 import { useDashboardView } from '../state/DashboardViewContext';
 import { LINE_SEPARATOR } from '../indicator/indicatorTexts';
 import { countStaleIndicators, getAgeBarPercent, getSnapshotStatusWord } from './homeModel';
@@ -25,7 +26,6 @@ export interface DataNoticeProps {
   snapshot: MarketSnapshot | null;
   stale: boolean;
   loadedFromCache: boolean;
-  refreshing: boolean;
   onRefresh: () => void;
 }
 
@@ -105,8 +105,23 @@ function AgeBar({ snapshot, stale }: AgeBarProps) {
   return <AgeBarFill percent={getAgeBarPercent(snapshot, now)} color={stale ? palette.barNegative : palette.barPositive} />;
 }
 
+/** The notice's refresh button; of the notice it alone follows a request's start and end. */
+function NoticeRefreshButton({ onRefresh }: { onRefresh: () => void }) {
+  const messages = useMessages();
+  const refreshing = useDashboardRefreshing();
+  return (
+    <SecondaryButton
+      label={refreshing ? messages.refreshingLabel : messages.refreshLabel}
+      accessibilityLabel={messages.retryRefreshLabel}
+      busy={refreshing}
+      onPress={onRefresh}
+      testID="data-notice-refresh"
+    />
+  );
+}
+
 /** How fresh the snapshot is, when it was fetched, how much of it is stale, and a refresh button. */
-export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRefresh }: DataNoticeProps) {
+export function DataNotice({ snapshot, stale, loadedFromCache, onRefresh }: DataNoticeProps) {
   const messages = useMessages();
   const locale = useLocale();
   const { styles } = useDashboardTheme();
@@ -119,13 +134,7 @@ export function DataNotice({ snapshot, stale, loadedFromCache, refreshing, onRef
           <Text style={styles.caption}>{messages.dataFreshnessLabel}</Text>
           <SnapshotStatusLine snapshot={snapshot} stale={stale} loadedFromCache={loadedFromCache} />
         </View>
-        <SecondaryButton
-          label={refreshing ? messages.refreshingLabel : messages.refreshLabel}
-          accessibilityLabel={messages.retryRefreshLabel}
-          busy={refreshing}
-          onPress={onRefresh}
-          testID="data-notice-refresh"
-        />
+        <NoticeRefreshButton onRefresh={onRefresh} />
       </View>
       <View style={viewStyles.metaRow}>
         <Text style={[styles.mutedText, styles.figure]}>{`${messages.lastUpdatedLabel}: ${formatDateTime(snapshot.fetchedAt, locale)}`}</Text>

@@ -6,7 +6,7 @@ import { formatIndicatorValue } from '../../market/numberFormat';
 import type { Indicator } from '../../market/snapshot';
 import { useDashboardView } from '../state/DashboardViewContext';
 import { FittedText } from '../ui/FittedText';
-import { ChangeText, FreshnessText, IndicatorPressable } from '../indicator/IndicatorCard';
+import { ChangeText, FreshnessText, IndicatorPressable, showsSameCard } from '../indicator/IndicatorCard';
 import { getFreshnessWord, getHeadlineCardLabel } from '../indicator/indicatorTexts';
 import { getDisplayLabel } from '../indicator/labels';
 import { Box } from '../ui/primitives';
@@ -53,7 +53,12 @@ const HeadlineCardBody = memo(function HeadlineCardBody({ indicator, stale, onOp
       <FreshnessText stale={stale} text={getFreshnessWord(stale, messages)} />
     </IndicatorPressable>
   );
-});
+}, sameHeadlineBody);
+
+// The headline card shows no age, so a refresh that moved only its indicator's fetch time passes it by.
+function sameHeadlineBody(before: HeadlineCardBodyProps, after: HeadlineCardBodyProps): boolean {
+  return before.stale === after.stale && before.onOpenIndicator === after.onOpenIndicator && showsSameCard(before.indicator, after.indicator);
+}
 
 function HeadlineCard(props: HeadlineCardProps) {
   const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();

@@ -55,7 +55,6 @@ function renderHome({ main, snapshot = makeSnapshot(homeIndicators), status = 'r
         snapshot={snapshot}
         stale={isSnapshotStale(snapshot, NOW)}
         loadedFromCache={false}
-        refreshing={false}
         onRefresh={() => {}}
         onOpenSettings={onOpenSettings}
       />,
@@ -120,7 +119,6 @@ describe('HomeSection', () => {
           snapshot={null}
           stale
           loadedFromCache={false}
-          refreshing={false}
           onRefresh={() => {}}
           onOpenSettings={() => {}}
         />,

@@ -16,7 +16,6 @@ export interface HomeSectionProps {
   snapshot: MarketSnapshot | null;
   stale: boolean;
   loadedFromCache: boolean;
-  refreshing: boolean;
   onRefresh: () => void;
   onOpenSettings: () => void;
 }
@@ -35,7 +34,6 @@ export function HomeSection(props: HomeSectionProps) {
         snapshot={props.snapshot}
         stale={props.stale}
         loadedFromCache={props.loadedFromCache}
-        refreshing={props.refreshing}
         onRefresh={props.onRefresh}
       />
       {shouldShowMainSection(sectionIndicators.length, mainIndicatorCount) ? (

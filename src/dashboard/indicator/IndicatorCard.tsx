@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, type ReactNode } from 'react';
+import { createContext, memo, useContext, useDeferredValue, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { isIndicatorStale } from '../../market/freshness';
@@ -94,6 +94,31 @@ export function IndicatorFreshness({ indicator, compact = false }: IndicatorFres
   return <FreshnessText stale={line.stale} text={line.text} />;
 }
 
+// The times of an indicator that its card's body never draws: the fetch time reaches the card only through its
+// freshness line, the others not at all. A refresh often moves nothing but these.
+const TIMES_NOT_IN_CARD_BODY: ReadonlySet<string> = new Set(['fetchedAt', 'ageSeconds', 'updatedAt']);
+
+/** Whether a card's body draws the same for both indicators: all but its freshness line. */
+export function showsSameCard(a: Indicator, b: Indicator): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof Indicator)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => TIMES_NOT_IN_CARD_BODY.has(key) || Object.is(a[key], b[key]));
+}
+
+// The fetch time of the card's indicator as its shell last had it. The card's body is passed by when a refresh
+// moved only fetch times, and keeps the indicator it was drawn with; its freshness line reads the time from here.
+const CardFetchTimeContext = createContext<string | null>(null);
+
+/** The card's freshness line: the age of its indicator's latest fetch time. */
+function CardFreshness({ indicator }: { indicator: Indicator }) {
+  const messages = useMessages();
+  const { now, staleAfterSeconds } = useDashboardView();
+  const fetchedAt = useContext(CardFetchTimeContext) ?? indicator.fetchedAt;
+  const line = getFreshnessLine({ stale: indicator.stale, fetchedAt }, staleAfterSeconds, now, messages);
+  return <FreshnessText stale={line.stale} text={line.text} />;
+}
+
 export interface IndicatorCardProps {
   indicator: Indicator;
   style?: StyleProp<ViewStyle>;
@@ -134,7 +159,8 @@ export function IndicatorPressable({ indicator, label, cardStyle, onOpenIndicato
 }
 
 // Everything of the card but its age, which the freshness line inside follows on its own; so the card itself
-// is drawn again only when its indicator, its freshness word or the dashboard's values change.
+// is drawn again only when what it shows of its indicator, its freshness word or the dashboard's values change,
+// not when a refresh brings the same figures with a later fetch time.
 const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, style, stale, onOpenIndicator }: IndicatorCardBodyProps) {
   const messages = useMessages();
   const locale = useLocale();
@@ -167,20 +193,31 @@ const IndicatorCardBody = memo(function IndicatorCardBody({ indicator, style, st
       <Text style={styles.mutedText} numberOfLines={2}>
         {comparison === '' ? ' ' : comparison}
       </Text>
-      <IndicatorFreshness indicator={indicator} />
+      <CardFreshness indicator={indicator} />
     </IndicatorPressable>
   );
-});
+}, sameCardBody);
+
+function sameCardBody(before: IndicatorCardBodyProps, after: IndicatorCardBodyProps): boolean {
+  return (
+    before.stale === after.stale &&
+    before.style === after.style &&
+    before.onOpenIndicator === after.onOpenIndicator &&
+    showsSameCard(before.indicator, after.indicator)
+  );
+}
 
 export const IndicatorCard = memo(function IndicatorCard({ indicator, style }: IndicatorCardProps) {
   const { now, staleAfterSeconds, onOpenIndicator } = useDashboardView();
   return (
-    <IndicatorCardBody
-      indicator={indicator}
-      style={style}
-      stale={isIndicatorStale(indicator, staleAfterSeconds, now)}
-      onOpenIndicator={onOpenIndicator}
-    />
+    <CardFetchTimeContext.Provider value={indicator.fetchedAt}>
+      <IndicatorCardBody
+        indicator={indicator}
+        style={style}
+        stale={isIndicatorStale(indicator, staleAfterSeconds, now)}
+        onOpenIndicator={onOpenIndicator}
+      />
+    </CardFetchTimeContext.Provider>
   );
 });
 

@@ -19,11 +19,12 @@ export interface AppHeaderProps {
   onRefresh: () => void;
 }
 
-export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppHeaderProps) {
+/** The icon, the title and the subtitle, which follow only the texts and the theme. */
+const HeaderBrand = memo(function HeaderBrand() {
   const messages = useMessages();
   const { styles } = useDashboardTheme();
   return (
-    <View style={styles.header} {...landmarkProps('banner')}>
+    <>
       <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
       <View style={styles.headerTexts}>
         <FittedText
@@ -38,6 +39,17 @@ export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppH
           {messages.appSubtitle}
         </Text>
       </View>
+    </>
+  );
+});
+
+// A request's start and end draw the refresh button again and pass the brand by.
+export const AppHeader = memo(function AppHeader({ refreshing, onRefresh }: AppHeaderProps) {
+  const messages = useMessages();
+  const { styles } = useDashboardTheme();
+  return (
+    <View style={styles.header} {...landmarkProps('banner')}>
+      <HeaderBrand />
       <IconButton
         accessibilityLabel={messages.refreshLabel}
         onPress={onRefresh}

@@ -1,12 +1,12 @@
-import { memo, Suspense, useCallback, type RefObject } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { RefreshControl, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { trackAnalytics } from '../../analytics';
 import type { RootDirectionProps } from '../../platform/documentLocale';
 import { getOpenedIndicatorView } from '../state/indicatorLists';
 import { getPageTitle, getSectionBackTarget, isExportShown, isSearchShown } from './frameModel';
-import { useDashboardState } from '../state/dashboardState';
+import { useDashboardRefreshing, useDashboardState } from '../state/dashboardState';
 import { useNavigationState } from '../state/navigationContext';
 import { ExportSheet, IndicatorDetails } from './deferredViews';
 import { InlineError, LoadingState, TabContentBoundary } from './FallbackViews';
@@ -18,6 +18,40 @@ import { landmarkProps, pullToRefreshLabel } from '../ui/landmarks';
 import { TabContent } from './TabContent';
 import { useMessages } from '../state/textsContext';
 import { useDashboardLayout, useDashboardTheme } from '../theme/themeContext';
+
+/** The header with the refresh button's busy state, which only it follows. */
+const ScreenHeader = memo(function ScreenHeader({ onRefresh }: { onRefresh: () => void }) {
+  return <AppHeader refreshing={useDashboardRefreshing()} onRefresh={onRefresh} />;
+});
+
+interface PullToRefreshProps {
+  onRefresh: () => void;
+  // Given by the scroll view, which puts itself inside the control.
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/**
+ * The scroll view's pull-to-refresh control. It reads the running-request flag itself, so a request's start and
+ * end redraw the spinner and not the scroll view with the page inside it.
+ */
+function PullToRefresh({ onRefresh, style, children }: PullToRefreshProps) {
+  const messages = useMessages();
+  const { palette } = useDashboardTheme();
+  return (
+    <RefreshControl
+      refreshing={useDashboardRefreshing()}
+      onRefresh={onRefresh}
+      colors={[palette.pullSpinner]}
+      tintColor={palette.pullSpinnerTint}
+      progressBackgroundColor={palette.surface}
+      accessibilityLabel={pullToRefreshLabel(messages.pullToRefreshLabel)}
+      style={style}
+    >
+      {children}
+    </RefreshControl>
+  );
+}
 
 export interface DashboardScreenProps {
   rootDirection: RootDirectionProps;
@@ -34,15 +68,21 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
   const { data, groups, exports } = useDashboardState();
   const { navigation, searchResults } = useNavigationState();
   const messages = useMessages();
-  const { styles, palette } = useDashboardTheme();
+  const { styles } = useDashboardTheme();
   const { isWideTablet, isTablet } = useDashboardLayout();
-  const { snapshot, errors, refreshing, refresh } = data;
+  const { snapshot, errors, refresh } = data;
   const { activeTab, selectTab } = navigation;
   const hasSnapshot = snapshot !== null;
 
-  const submitSearch = useCallback(() => {
-    trackAnalytics('market_search_used', { has_results: searchResults.length > 0 });
+  // The results are read when the search is sent, so a new list of them does not redraw the search field.
+  const hasResults = useRef(searchResults.length > 0);
+  useEffect(() => {
+    hasResults.current = searchResults.length > 0;
   }, [searchResults]);
+  const submitSearch = useCallback(() => {
+    trackAnalytics('market_search_used', { has_results: hasResults.current });
+  }, []);
+  const refreshControl = useMemo(() => <PullToRefresh onRefresh={refresh} />, [refresh]);
   const resetToHome = useCallback(() => selectTab('home'), [selectTab]);
 
   const navigationBar = (
@@ -51,7 +91,7 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
 
   return (
     <SafeAreaView {...rootDirection} style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="dashboard-screen">
-      <AppHeader refreshing={refreshing} onRefresh={refresh} />
+      <ScreenHeader onRefresh={refresh} />
       <View style={styles.workspace}>
         {isWideTablet ? navigationBar : null}
         <ScrollView
@@ -59,16 +99,7 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
           style={styles.page}
           contentContainerStyle={styles.pageContent}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[palette.pullSpinner]}
-              tintColor={palette.pullSpinnerTint}
-              progressBackgroundColor={palette.surface}
-              accessibilityLabel={pullToRefreshLabel(messages.pullToRefreshLabel)}
-            />
-          }
+          refreshControl={refreshControl}
           testID="dashboard-page"
         >
           <View style={styles.body} {...landmarkProps('main')} testID="dashboard-body">

@@ -42,12 +42,19 @@ jest.mock('../../market/useMarketSnapshot', () => jest.requireActual('../testing
 
 const mockHistoryCalls: unknown[][] = [];
 const mockHistoryView = { series: [], status: 'ready' };
-jest.mock('../../market/useMarketHistory', () => ({
-  useMarketHistory: (...args: unknown[]) => {
-    mockHistoryCalls.push(args);
-    return mockHistoryView;
-  },
-}));
+// `answer` stands for the history loader's own state change when its request is answered.
+const mockHistory: { answer: ((view: unknown) => void) | null } = { answer: null };
+jest.mock('../../market/useMarketHistory', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useMarketHistory: (...args: unknown[]) => {
+      mockHistoryCalls.push(args);
+      const [view, setView] = useState<unknown>(mockHistoryView);
+      mockHistory.answer = setView;
+      return view;
+    },
+  };
+});
 
 const mockBackHandlers: (() => boolean)[] = [];
 jest.mock('../../platform/backKey', () => ({
@@ -188,6 +195,7 @@ function pressBack(): boolean {
 beforeEach(async () => {
   jest.clearAllMocks();
   mockHistoryCalls.length = 0;
+  mockHistory.answer = null;
   mockAppInfo.current = null;
   mockDetails.failing = false;
   await AsyncStorage.clear();
@@ -286,6 +294,51 @@ describe('start-up', () => {
     for (const query of ['u', 'us', 'usd']) fireEvent.changeText(screen.getByTestId('search-input'), query);
     expect(within(screen.getByTestId('search-results')).getByText('Search results: 1')).toBeTruthy();
     expect(mockStateReaderRenders.count).toBe(rendersBefore);
+  });
+
+  it('draws only the refresh controls when a request starts and ends, not the Home body or a reader of the state', async () => {
+    await renderDashboard();
+    const homeBefore = mockHomeRenders.count;
+    const readerBefore = mockStateReaderRenders.count;
+    const notice = () => screen.getByTestId('data-notice-refresh');
+    // Of the header, only the button follows the request.
+    const title = screen.getByTestId('app-title').props;
+    act(() => mockLoader.set?.({ ...mockLoader.initial, refreshing: true }));
+    expect(notice()).toHaveTextContent('Refreshing');
+    expect(screen.getByTestId('refresh-button').props.accessibilityState).toMatchObject({ busy: true });
+    act(() => mockLoader.set?.({ ...mockLoader.initial, refreshing: false }));
+    expect(notice()).toHaveTextContent('Refresh');
+    expect([mockHomeRenders.count, mockStateReaderRenders.count]).toEqual([homeBefore, readerBefore]);
+    expect(screen.getByTestId('app-title').props).toBe(title);
+  });
+
+  it('draws no reader of the dashboard state again when the history is answered', async () => {
+    await renderDashboard();
+    const homeBefore = mockHomeRenders.count;
+    const readerBefore = mockStateReaderRenders.count;
+    act(() => mockHistory.answer?.({ series: [], status: 'error' }));
+    expect([mockHomeRenders.count, mockStateReaderRenders.count]).toEqual([homeBefore, readerBefore]);
+    // The Charts tab still reads it.
+    pressNav('charts');
+    expect(screen.getByText('Could not load history.')).toBeTruthy();
+  });
+
+  it('leaves the card bodies, the navigation and the search field as drawn when a refresh moves only fetch times', async () => {
+    await renderDashboard(loader({ now: NOW + 5 * 60_000 }));
+    expect(screen.getAllByText(/5 min ago/).length).toBeGreaterThan(0);
+    // Element props keep their identity unless the element's owner drew it again.
+    const parts = ['headline-CBR_KEY_RATE', 'value-CBR_KEY_RATE', 'indicator-BTC', 'label-BTC', 'bottom-bar', 'search-input'];
+    const propsOf = () => parts.map((id) => screen.getByTestId(id).props);
+    const before = propsOf();
+    const fetchedAt = new Date(NOW + 4 * 60_000).toISOString();
+    const refetched = makeSnapshot(
+      snapshot.indicators.map((indicator) => ({ ...indicator, fetchedAt, updatedAt: fetchedAt })),
+      { fetchedAt },
+    );
+    act(() => mockLoader.set?.(loader({ snapshot: refetched, now: NOW + 5 * 60_000 })));
+    expect(screen.getAllByText(/1 min ago/).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/5 min ago/)).toBeNull();
+    expect(parts.filter((_id, index) => propsOf()[index] !== before[index])).toEqual([]);
   });
 
   it('reports the layout again with the new orientation and window class when the window turns', async () => {

@@ -9,7 +9,7 @@ import { useMarketHistory } from '../../market/useMarketHistory';
 import { useMarketSnapshot } from '../../market/useMarketSnapshot';
 import { useHomeIndicators, useSearchResults, useSnapshotGroups } from '../state/dashboardLists';
 import { DashboardScreen } from './DashboardScreen';
-import { DashboardStateContext, type DashboardState } from '../state/dashboardState';
+import { DashboardHistoryContext, DashboardRefreshingContext, DashboardStateContext, type DashboardState } from '../state/dashboardState';
 import { DashboardViewContext } from '../state/DashboardViewContext';
 import { NavigationContext } from '../state/navigationContext';
 import { useLayoutMetrics } from '../ui/layout';
@@ -68,13 +68,13 @@ export function MarketDashboard() {
   const { openIndicator } = navigation;
   const view = useMemo(() => ({ now, staleAfterSeconds, onOpenIndicator: openIndicator }), [now, staleAfterSeconds, openIndicator]);
   const data = useMemo(
-    () => ({ snapshot, status, refreshing, errors, loadedFromCache, refresh, stale }),
-    [snapshot, status, refreshing, errors, loadedFromCache, refresh, stale],
+    () => ({ snapshot, status, errors, loadedFromCache, refresh, stale }),
+    [snapshot, status, errors, loadedFromCache, refresh, stale],
   );
   const exports = useMemo(() => ({ exportBusy, startExport }), [exportBusy, startExport]);
   const state = useMemo<DashboardState>(
-    () => ({ data, groups, home, history, preferences, exports, versionTexts }),
-    [data, groups, home, history, preferences, exports, versionTexts],
+    () => ({ data, groups, home, preferences, exports, versionTexts }),
+    [data, groups, home, preferences, exports, versionTexts],
   );
   const navigationState = useMemo(() => ({ navigation, searchResults }), [navigation, searchResults]);
 
@@ -84,9 +84,13 @@ export function MarketDashboard() {
         <DashboardLayoutContext.Provider value={layout}>
           <DashboardStateContext.Provider value={state}>
             <NavigationContext.Provider value={navigationState}>
-              <DashboardViewContext.Provider value={view}>
-                <DashboardScreen rootDirection={texts.rootDirection} scrollRef={scrollRef} />
-              </DashboardViewContext.Provider>
+              <DashboardRefreshingContext.Provider value={refreshing}>
+                <DashboardHistoryContext.Provider value={history}>
+                  <DashboardViewContext.Provider value={view}>
+                    <DashboardScreen rootDirection={texts.rootDirection} scrollRef={scrollRef} />
+                  </DashboardViewContext.Provider>
+                </DashboardHistoryContext.Provider>
+              </DashboardRefreshingContext.Provider>
             </NavigationContext.Provider>
           </DashboardStateContext.Provider>
         </DashboardLayoutContext.Provider>

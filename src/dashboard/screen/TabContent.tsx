@@ -1,7 +1,8 @@
 import { memo } from 'react';
 
 import { chooseTabView } from './frameModel';
-import { useDashboardState } from '../state/dashboardState';
+import type { Indicator } from '../../market/snapshot';
+import { useDashboardHistory, useDashboardState } from '../state/dashboardState';
 import { useNavigationState } from '../state/navigationContext';
 import {
   AboutPanel,
@@ -16,12 +17,18 @@ import { ErrorState, LoadingState } from './FallbackViews';
 import { HomeSection } from '../home/HomeSection';
 import { useMessages } from '../state/textsContext';
 
+/** The Charts tab with the history, which only it reads, so a history answer redraws no other tab. */
+function ChartsTab({ indicators }: { indicators: readonly Indicator[] }) {
+  const history = useDashboardHistory();
+  return <ChartsSection indicators={indicators} series={history.series} historyStatus={history.status} />;
+}
+
 /**
  * The active tab's view. It takes no props and reads the dashboard's state, which a tick of the clock leaves
  * as it is, so a tick passes the whole body by and reaches only the leaves that show ages.
  */
 export const TabContent = memo(function TabContent() {
-  const { data, groups, home, history, preferences, versionTexts } = useDashboardState();
+  const { data, groups, home, preferences, versionTexts } = useDashboardState();
   const { navigation, searchResults } = useNavigationState();
   const messages = useMessages();
   const { snapshot, status } = data;
@@ -69,7 +76,7 @@ export const TabContent = memo(function TabContent() {
     case 'search':
       return <SearchResultsSection searchResults={searchResults} />;
     case 'charts':
-      return <ChartsSection indicators={groups.indicators} series={history.series} historyStatus={history.status} />;
+      return <ChartsTab indicators={groups.indicators} />;
     case 'categories':
       return <CategoryGrid groups={groups.groups} groupedByKey={groups.groupedByKey} onSelectTab={selectTab} />;
     case 'home':
@@ -83,7 +90,6 @@ export const TabContent = memo(function TabContent() {
           snapshot={snapshot}
           stale={data.stale}
           loadedFromCache={data.loadedFromCache}
-          refreshing={data.refreshing}
           onRefresh={data.refresh}
           onOpenSettings={() => selectTab('settings')}
         />

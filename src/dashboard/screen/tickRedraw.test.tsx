@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { MarketSnapshot } from '../../market/snapshot';
+import type { Indicator, MarketSnapshot } from '../../market/snapshot';
 import { HeroSummary } from '../home/HeroSummary';
 import { IndicatorCardGrid } from '../indicator/IndicatorCard';
 import { isoBefore, makeDataNotice, makeIndicator, makeSnapshot, makeTheme, MINUTE, NOW, withDashboard } from '../testing/viewFixtures';
@@ -93,5 +93,41 @@ describe('a tick of the clock', () => {
     tick(NOW + 60 * SECOND);
     expect(screen.getByTestId('data-notice-status')).toHaveTextContent('Fresh · 2 min ago');
     expect(parts.redrawn()).toEqual(['data-notice-status', 'data-notice-age-bar']);
+  });
+});
+
+describe('a refresh that brings the same indicators', () => {
+  /** Draws the grid and the headline cards of `indicators` at NOW; `refresh` draws them again with `next`. */
+  function renderCards(indicators: Indicator[]) {
+    const tree = (list: Indicator[]) =>
+      withDashboard(
+        <>
+          <HeroSummary indicators={list} loading={false} emptyLabel="" />
+          <IndicatorCardGrid indicators={list} />
+        </>,
+        { theme, view: { now: NOW, onOpenIndicator } },
+      );
+    const view = render(tree(indicators));
+    return (next: Indicator[]) => view.rerender(tree(next));
+  }
+
+  // A's body parts in the grid and among the headline cards (whose value shares the grid's test id, so the
+  // headline is watched by its frame alone).
+  const BODY = ['indicator-A', 'label-A', 'change-A', 'source-A', 'headline-A'];
+
+  const stale = { stale: true } as const;
+  test.each<[string, Partial<Indicator>, Partial<Indicator>, { body: string[]; line: string }]>([
+    ['a later fetch time with the same age text', {}, { fetchedAt: isoBefore(5 * MINUTE + 5 * SECOND) }, { body: [], line: 'Fresh · 5 min ago' }],
+    ['a later fetch and publication time', {}, { fetchedAt: isoBefore(MINUTE), updatedAt: isoBefore(MINUTE) }, { body: [], line: 'Fresh · 1 min ago' }],
+    ['a new value', {}, { value: 91 }, { body: BODY, line: 'Fresh · 5 min ago' }],
+    // The service's stale mark is gone: the labels speak the freshness word, so the bodies are drawn again.
+    ['a stale indicator fetched anew', stale, { fetchedAt: isoBefore(MINUTE), stale: false }, { body: BODY, line: 'Fresh · 1 min ago' }],
+  ])('%s', (_name, before, change, expected) => {
+    const held = { ...usd, ...before };
+    const refresh = renderCards([held]);
+    const parts = watch(BODY);
+    refresh([{ ...held, ...change }]);
+    expect(parts.redrawn()).toEqual(expected.body);
+    expect(screen.getByText(expected.line)).toBeTruthy();
   });
 });

@@ -39,8 +39,11 @@ export function getHistoryCodes(headline: readonly Indicator[]): string[] {
 }
 
 /** The nine catalogue groups always, then the snapshot's groups that the catalogue lacks. */
-export function getGroupList(grouped: readonly IndicatorGroupEntry[]): GroupConfig[] {
-  return [...INDICATOR_GROUPS, ...grouped.filter((entry) => !isCatalogueGroup(entry.key)).map((entry) => entry.config)];
+export function getGroupList(grouped: readonly IndicatorGroupEntry[]): readonly GroupConfig[] {
+  const others = grouped.filter((entry) => !isCatalogueGroup(entry.key));
+  // The catalogue list itself when it is the whole list, so every snapshot of the catalogue's groups gives the
+  // navigation and the Categories tab the list they already show.
+  return others.length === 0 ? INDICATOR_GROUPS : [...INDICATOR_GROUPS, ...others.map((entry) => entry.config)];
 }
 
 export function getGroupedByKey(grouped: readonly IndicatorGroupEntry[]): ReadonlyMap<string, IndicatorGroupEntry> {

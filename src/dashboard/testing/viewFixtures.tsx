@@ -7,6 +7,7 @@ import { getMessagesForLocale, type MessageTable } from '../../i18n';
 import { isSnapshotStale } from '../../market/format';
 import type { MarketSnapshot } from '../../market/snapshot';
 import { NOW } from '../../market/testing/fixtures';
+import { DashboardRefreshingContext } from '../state/dashboardState';
 import { DashboardViewContext, type DashboardViewContextValue } from '../state/DashboardViewContext';
 import { DataNotice } from '../home/DataNotice';
 import { getLayoutMetrics, type LayoutMetrics } from '../ui/layout';
@@ -79,13 +80,9 @@ export function makeDataNotice(
 ) {
   return (
     <DashboardThemeContext.Provider value={NOTICE_THEMES[isDark ? 1 : 0]}>
-      <DataNotice
-        snapshot={snapshot}
-        stale={isSnapshotStale(snapshot, NOW)}
-        loadedFromCache={loadedFromCache}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-      />
+      <DashboardRefreshingContext.Provider value={refreshing}>
+        <DataNotice snapshot={snapshot} stale={isSnapshotStale(snapshot, NOW)} loadedFromCache={loadedFromCache} onRefresh={onRefresh} />
+      </DashboardRefreshingContext.Provider>
     </DashboardThemeContext.Provider>
   );
 }
