@@ -33,7 +33,7 @@ export function getProblemText(problem: ConverterProblem | null, locale: LocaleI
 }
 
 /** "Rate used: 1 USD = 78.5012 RUB", or "Price used: 1 g = 10,123.45 RUB" for a metal. */
-export function getRateLine(rate: ConversionRate, locale: LocaleId, texts: ConverterTexts): string {
+function getRateLine(rate: ConversionRate, locale: LocaleId, texts: ConverterTexts): string {
   const figure = formatRateText(rate, locale);
   // A rate such as "1 USD = 78.5012 RUB" is one left-to-right run in any paragraph: without the isolate a
   // right-to-left line moves the leading "1" to its far end.
