@@ -1,4 +1,4 @@
-// The details view waits for this promise before it trusts the texts, so it must settle whatever happens.
+// Anything that waits for this promise before it trusts the texts must go on, so it settles whatever happens.
 describe('prepareExtraMessagesForLocale', () => {
   afterEach(() => {
     jest.useRealTimers();

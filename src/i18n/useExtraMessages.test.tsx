@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { LocaleExtraMessages } from './extraMessages';
-import type { LocaleId } from './index';
+import { LOCALE_TABLE_WAIT_MS, type LocaleId } from './index';
 import { useExtraMessages } from './useExtraMessages';
 
 // A catalogue as the web page has it: English at hand, French and German fetched on request, each arriving
@@ -26,6 +26,7 @@ jest.mock('./extraLocales/index', () => ({
   extraTableLoaders: {
     en: () => jest.requireActual('./extraLocales/en.json'),
     fr: () => mockFetched.fr,
+    it: () => mockFetched.it,
     de: () => mockFetched.de,
   },
   loadExtraLocaleTable: (locale: LocaleId) => mockLoad(locale),
@@ -59,5 +60,22 @@ describe('useExtraMessages', () => {
     rerender({});
     expect(result.current.converterTitle).toBe('Converter');
     expect(mockLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a table that arrives after the start-up wait has given up on it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { result } = renderHook(() => useExtraMessages('it'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(LOCALE_TABLE_WAIT_MS + 1000);
+      });
+      expect(result.current.converterTitle).toBe('Converter');
+      await act(async () => {
+        mockArrivals.it?.();
+      });
+      expect(result.current.converterTitle).toBe('Convertisseur');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import {
-  composeExtraMessageTable,
-  extraMessagesByLocale,
-  prepareExtraMessagesForLocale,
-  type ExtraMessageTable,
-} from './extraMessages';
+import { composeExtraMessageTable, extraMessagesByLocale, type ExtraMessageTable } from './extraMessages';
+import { loadExtraLocaleTable } from './extraLocales/index';
 import { getSupportedLocale } from './index';
 
 /**
@@ -20,9 +16,12 @@ export function useExtraMessages(tag: unknown): ExtraMessageTable {
   useEffect(() => {
     if (own !== undefined) return undefined;
     let current = true;
-    void prepareExtraMessagesForLocale(locale).then(() => {
+    // No time limit, unlike the wait before the first screen: the English texts are already up, and a table
+    // that comes late should still replace them.
+    const settled = (): void => {
       if (current) setArrivals((count) => count + 1);
-    });
+    };
+    loadExtraLocaleTable(locale).then(settled, settled);
     return () => {
       current = false;
     };

@@ -53,12 +53,19 @@ describe('formatReadoutDate', () => {
 
   // A publication day is a calendar day: far east or far west of Greenwich it is still that day. A fetch time
   // is an instant, and falls on the device's own day.
+  // A month, or a fetch text that holds only a day, is a calendar date as well.
   it.each([
-    ['UTC', ['Jan 1, 2025', 'Dec 31, 2024', 'Jan 31, 2025']],
-    ['Pacific/Kiritimati', ['Jan 1, 2025', 'Dec 31, 2024', 'Feb 1, 2025']],
-    ['Pacific/Pago_Pago', ['Jan 1, 2025', 'Dec 31, 2024', 'Jan 31, 2025']],
+    ['UTC', ['Jan 1, 2025', 'Dec 31, 2024', 'Jan 31, 2025', 'Mar 1, 2025', 'Jan 31, 2025']],
+    ['Pacific/Kiritimati', ['Jan 1, 2025', 'Dec 31, 2024', 'Feb 1, 2025', 'Mar 1, 2025', 'Jan 31, 2025']],
+    ['Pacific/Pago_Pago', ['Jan 1, 2025', 'Dec 31, 2024', 'Jan 31, 2025', 'Mar 1, 2025', 'Jan 31, 2025']],
   ])('on a device in the zone %s', (zone, expected) => {
-    const points = [point(1, '2025-01-01'), point(1, '2024-12-31'), point(1, '', '2025-01-31T12:00:00Z')];
+    const points = [
+      point(1, '2025-01-01'),
+      point(1, '2024-12-31'),
+      point(1, '', '2025-01-31T12:00:00Z'),
+      point(1, '2025-03'),
+      point(1, '', '2025-01-31'),
+    ];
     expect(datesInZone(zone, points)).toEqual(expected);
     // Starting a process with a loader can take seconds on a loaded machine.
   }, 60_000);

@@ -1,8 +1,8 @@
 // The texts of a chart's read-out: what one drawn point of a history chart says (its day, its value and how far
 // it moved from the first drawn point of the window), and the one-line summary a screen reader hears for the
 // whole chart. Pure functions of the points, the series' unit, the locale and the texts.
-import { DEFAULT_LANGUAGE_TAG, toLanguageTag } from '../i18n/languageTag';
 import { fillMessage } from '../i18n/extraMessages';
+import { dateFormat } from './intlFormatters';
 import { formatChange, formatIndicatorChange, formatIndicatorValue } from './numberFormat';
 import { parseTimestamp } from './readingRules';
 
@@ -34,45 +34,30 @@ export function isolatePhrase(text: string): string {
   return `${FIRST_STRONG_ISOLATE}${text}${POP_ISOLATE}`;
 }
 
-const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function mediumDateFormat(locale: string): Intl.DateTimeFormat {
-  let format = dateFormats.get(locale);
-  if (format === undefined) {
-    try {
-      format = new Intl.DateTimeFormat(toLanguageTag(locale), { dateStyle: 'medium' });
-    } catch {
-      // The tag is well formed but this platform's locale data refuses it.
-      format = new Intl.DateTimeFormat(DEFAULT_LANGUAGE_TAG, { dateStyle: 'medium' });
-    }
-    // Locale ids come from a fixed list; the cap only keeps odd ids from piling up.
-    if (dateFormats.size >= 128) dateFormats.clear();
-    dateFormats.set(locale, format);
-  }
-  return format;
-}
+// A year, a month or a day without a time: what parseTimestamp reads as UTC midnight of its first day.
+const CALENDAR_DATE = /^(\d{4})(?:-(\d{2})(?:-(\d{2}))?)?$/;
 
 /**
- * A point's day as the locale writes a medium date. A publication date names a calendar day, not an instant:
- * read as UTC midnight it would show the day before west of Greenwich, so it is shown as noon of that day on
- * the device's clock. A point known only by its fetch time shows the device's day of that instant. A date that
- * is no timestamp at all is shown as written.
+ * A point's day as the locale writes a medium date. A text without a time (a publication date, or a fetch text
+ * that holds only a day) names a calendar day, not an instant: read as UTC midnight it would show the day
+ * before west of Greenwich, so it is shown as noon of that day on the device's clock, a month or a year as its
+ * first day, where the chart places it. A point known only by its fetch time shows the device's day of that
+ * instant. A date that is no timestamp at all is shown as written.
  */
 export function formatReadoutDate(point: ReadoutPoint, locale: string): string {
   const date = point.date.trim();
-  const day = DAY_ONLY.exec(date);
-  if (day !== null && parseTimestamp(date) !== null) {
+  const text = date === '' ? point.fetchedAt.trim() : date;
+  const calendar = CALENDAR_DATE.exec(text);
+  if (calendar !== null && parseTimestamp(text) !== null) {
     const noon = new Date(0);
     // setFullYear keeps years below 100 as written.
-    noon.setFullYear(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+    noon.setFullYear(Number(calendar[1]), Number(calendar[2] ?? 1) - 1, Number(calendar[3] ?? 1));
     noon.setHours(12, 0, 0, 0);
-    return mediumDateFormat(locale).format(noon);
+    return dateFormat(locale).format(noon);
   }
-  const time = parseTimestamp(date === '' ? point.fetchedAt : date);
-  if (time !== null) return mediumDateFormat(locale).format(time);
-  return date === '' ? point.fetchedAt.trim().slice(0, 10) : date;
+  const time = parseTimestamp(text);
+  if (time !== null) return dateFormat(locale).format(time);
+  return date === '' ? text.slice(0, 10) : date;
 }
 
 /**
@@ -131,7 +116,7 @@ export function getChartReadoutTexts(
   const changeShown =
     changeText === null ? null : fillMessage(messages.chartChangeSinceLabel, { change: isolateFigure(changeText), date: isolatePhrase(since) });
   const pointLabel = fillMessage(messages.chartPointLabel, { date, value });
-  const trend = change === null || moved === null ? null : moved.value > 0 ? 'up' : moved.value < 0 ? 'down' : 'flat';
+  const trend = moved === null ? null : moved.value > 0 ? 'up' : moved.value < 0 ? 'down' : 'flat';
   return { date, value, change, changeShown, trend, spoken: change === null ? pointLabel : `${pointLabel}, ${change}` };
 }
 

@@ -21,15 +21,15 @@ export type ConversionDirection = 'toRoubles' | 'fromRoubles';
 export type ConversionResult = { readonly kind: 'amount'; readonly amount: Decimal } | { readonly kind: 'tooLarge' };
 
 /** Fraction digits of every converted amount. */
-export const CONVERTED_SCALE = 4;
+const CONVERTED_SCALE = 4;
 /**
  * Converted amounts stop below 10^11: with 4 fraction digits that is 15 significant digits, which a double
  * holds exactly, so the formatter prints the decimal that was computed and not its neighbour.
  */
-export const MAX_CONVERTED_AMOUNT = 1e11;
+const MAX_CONVERTED_AMOUNT = 1e11;
 /** The unit of a metal's price, a fixed text like the value suffixes. */
-export const GRAM_UNIT_TEXT = 'g';
-export const ROUBLE_UNIT_TEXT = 'RUB';
+const GRAM_UNIT_TEXT = 'g';
+const ROUBLE_UNIT_TEXT = 'RUB';
 
 const ZERO = BigInt(0);
 const TWO = BigInt(2);
@@ -106,7 +106,7 @@ export function convertAmount(amount: Decimal, rate: ConversionRate, direction: 
 }
 
 /** The nearest double; exact in its decimal digits for every amount `convertAmount` gives. */
-export function decimalToNumber(decimal: Decimal): number {
+function decimalToNumber(decimal: Decimal): number {
   return Number(decimal.units) / 10 ** decimal.scale;
 }
 

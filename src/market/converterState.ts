@@ -35,7 +35,7 @@ export interface ConverterFields {
 
 export const EMPTY_CONVERTER: ConverterEntry = { source: 'foreign', text: '', lastGood: null, roublesFirst: false };
 
-export function otherSide(side: ConverterSide): ConverterSide {
+function otherSide(side: ConverterSide): ConverterSide {
   return side === 'foreign' ? 'roubles' : 'foreign';
 }
 

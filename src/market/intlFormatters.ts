@@ -35,6 +35,7 @@ interface LocaleFormatters {
   readonly tag: string;
   readonly numbers: (Intl.NumberFormat | undefined)[];
   dateTime: Intl.DateTimeFormat | undefined;
+  date: Intl.DateTimeFormat | undefined;
 }
 
 // Locale ids come from a fixed list, but the cap keeps a stream of odd ids from growing the cache forever.
@@ -48,7 +49,7 @@ function formattersFor(locale: string): LocaleFormatters {
   let formatters = formattersByLocale.get(locale);
   if (formatters === undefined) {
     if (formattersByLocale.size >= MAX_CACHED_LOCALES) formattersByLocale.clear();
-    formatters = { tag: toLanguageTag(locale), numbers: [], dateTime: undefined };
+    formatters = { tag: toLanguageTag(locale), numbers: [], dateTime: undefined, date: undefined };
     formattersByLocale.set(locale, formatters);
   }
   lastLocale = locale;
@@ -72,15 +73,25 @@ export function numberFormat(locale: string, style: NumberStyle): Intl.NumberFor
 }
 
 const DATE_TIME_OPTIONS: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' };
+const DATE_OPTIONS: Intl.DateTimeFormatOptions = { dateStyle: 'medium' };
+
+function makeDateTimeFormat(tag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat(tag, options);
+  } catch {
+    return new Intl.DateTimeFormat(DEFAULT_LANGUAGE_TAG, options);
+  }
+}
 
 export function dateTimeFormat(locale: string): Intl.DateTimeFormat {
   const formatters = formattersFor(locale);
-  if (formatters.dateTime === undefined) {
-    try {
-      formatters.dateTime = new Intl.DateTimeFormat(formatters.tag, DATE_TIME_OPTIONS);
-    } catch {
-      formatters.dateTime = new Intl.DateTimeFormat(DEFAULT_LANGUAGE_TAG, DATE_TIME_OPTIONS);
-    }
-  }
+  formatters.dateTime ??= makeDateTimeFormat(formatters.tag, DATE_TIME_OPTIONS);
   return formatters.dateTime;
+}
+
+/** The locale's medium date, without the time. */
+export function dateFormat(locale: string): Intl.DateTimeFormat {
+  const formatters = formattersFor(locale);
+  formatters.date ??= makeDateTimeFormat(formatters.tag, DATE_OPTIONS);
+  return formatters.date;
 }

@@ -58,7 +58,7 @@ export function ReadableChart({ geometry, unit, dateRange, plotStyle, testID, ch
 }
 
 /** Drawn over the date range while a point is shown; the row below it keeps its place. */
-export function ReadoutLine({ mark }: { mark: ReadoutMark | null }) {
+function ReadoutLine({ mark }: { mark: ReadoutMark | null }) {
   const { styles, palette } = useDashboardTheme();
   if (mark === null) return null;
   // The line joins phrases of the locale (the date, the change) and a figure (the value) that may read in
@@ -80,7 +80,7 @@ export function ReadoutLine({ mark }: { mark: ReadoutMark | null }) {
 }
 
 /** The marker across the plot's height at the point, and the dot on it. */
-export function ReadoutMarker({ mark }: { mark: ReadoutMark | null }) {
+function ReadoutMarker({ mark }: { mark: ReadoutMark | null }) {
   const { palette } = useDashboardTheme();
   if (mark === null) return null;
   return (

@@ -3,17 +3,13 @@
 import type { LocaleId, MessageTable } from '../../i18n';
 import { getWritingDirection } from '../../i18n/documentLanguage';
 import { getAmountExample } from '../../market/amountInput';
+import { isolateFigure } from '../../market/chartReadout';
 import { type ConversionRate, formatRateText } from '../../market/conversion';
 import type { ConverterProblem, ConverterSide } from '../../market/converterState';
 import type { Indicator } from '../../market/snapshot';
 import { fillMessage } from '../../i18n/extraMessages';
 import type { ConverterTexts } from './converterTexts';
 import { getIndicatorDateText, LINE_SEPARATOR } from './indicatorTexts';
-
-// A rate such as "1 USD = 78.5012 RUB" is one left-to-right run in any paragraph: without the isolate a
-// right-to-left line moves the leading "1" to its far end.
-const LEFT_TO_RIGHT_ISOLATE = '\u2066';
-const POP_DIRECTIONAL_ISOLATE = '\u2069';
 
 /** "Amount in USD", "Weight in grams" or "Amount in roubles". */
 export function getFieldLabel(side: ConverterSide, rate: ConversionRate, texts: ConverterTexts): string {
@@ -37,9 +33,11 @@ export function getProblemText(problem: ConverterProblem | null, locale: LocaleI
 }
 
 /** "Rate used: 1 USD = 78.5012 RUB", or "Price used: 1 g = 10,123.45 RUB" for a metal. */
-export function getRateLine(rate: ConversionRate, locale: LocaleId, texts: ConverterTexts): string {
+function getRateLine(rate: ConversionRate, locale: LocaleId, texts: ConverterTexts): string {
   const figure = formatRateText(rate, locale);
-  const run = getWritingDirection(locale) === 'rtl' ? `${LEFT_TO_RIGHT_ISOLATE}${figure}${POP_DIRECTIONAL_ISOLATE}` : figure;
+  // A rate such as "1 USD = 78.5012 RUB" is one left-to-right run in any paragraph: without the isolate a
+  // right-to-left line moves the leading "1" to its far end.
+  const run = getWritingDirection(locale) === 'rtl' ? isolateFigure(figure) : figure;
   return rate.kind === 'metal'
     ? fillMessage(texts.converterPriceLabel, { price: run })
     : fillMessage(texts.converterRateLabel, { rate: run });

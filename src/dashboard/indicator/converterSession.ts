@@ -7,7 +7,7 @@ import { type ConverterEntry, EMPTY_CONVERTER } from '../../market/converterStat
 
 const entries = new Map<string, ConverterEntry>();
 
-export function readConverterEntry(code: string): ConverterEntry {
+function readConverterEntry(code: string): ConverterEntry {
   return entries.get(code) ?? EMPTY_CONVERTER;
 }
 

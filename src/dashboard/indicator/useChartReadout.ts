@@ -32,7 +32,6 @@ function getActionStep(actionName: string): ReadoutStep | null {
 }
 
 export interface ReadoutMark {
-  readonly index: number;
   readonly texts: ChartReadoutTexts;
   /** The point's place in the plot, from its left and top edges. */
   readonly left: number;
@@ -42,8 +41,6 @@ export interface ReadoutMark {
 export interface ChartReadout {
   /** The point shown, or null while nothing is. */
   readonly mark: ReadoutMark | null;
-  /** What a screen reader says of the whole chart. */
-  readonly summary: string;
   /** Everything the plot needs to hear touch, mouse, keys and screen readers, and to be measured. */
   readonly plotProps: ViewProps;
   /** Placed inside the plot: what the platform needs to read the plot's hint, if anything. */
@@ -209,11 +206,10 @@ export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, uni
     index === null
       ? null
       : {
-          index,
           texts: valueTexts,
           left: getPointOffset(xs[index], frame),
           top: (ys[index] / SPARKLINE_HEIGHT) * size.height,
         };
 
-  return { mark, summary, plotProps, hintTarget: hint.target };
+  return { mark, plotProps, hintTarget: hint.target };
 }
