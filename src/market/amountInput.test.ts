@@ -79,6 +79,8 @@ describe('readAmountInput', () => {
     ['en', '–5', 'negative'],
     ['en', '-0', 'negative'],
     ['en', '1e309', 'invalid'],
+    ['en', '1'.repeat(65), 'invalid'],
+    ['en', `0.${'0'.repeat(61)}1`, 'amount'],
     ['en', 'Infinity', 'invalid'],
     ['en', 'NaN', 'invalid'],
     ['en', '12abc', 'invalid'],

@@ -167,6 +167,8 @@ function readDigits(tokens: readonly Token[], symbols: NumberSymbols): Decimal |
   return { units: BigInt(`${groups.join('') || '0'}${fractionDigits}`), scale: fractionDigits.length };
 }
 
+const MAX_INPUT_LENGTH = 64;
+
 /**
  * Reads what a person typed into an amount field. Empty or blank text is no amount; a leading minus is refused
  * with its own reason; a number needs no digit before its decimal mark (".5") nor after it ("5," while the
@@ -175,6 +177,8 @@ function readDigits(tokens: readonly Token[], symbols: NumberSymbols): Decimal |
 export function readAmountInput(text: string, locale: string): AmountReading {
   const trimmed = withoutDirectionMarks(text).trim();
   if (trimmed === '') return { kind: 'empty' };
+  // No amount anyone converts is this long; a pasted page would otherwise be read again on every keystroke.
+  if (trimmed.length > MAX_INPUT_LENGTH) return { kind: 'invalid' };
   const symbols = getNumberSymbols(locale);
   const first = Array.from(trimmed)[0];
   const negative = MINUS_SIGNS.has(first);
