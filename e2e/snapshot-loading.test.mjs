@@ -138,6 +138,15 @@ test('a start from the cache draws the header, the page heading, the search fiel
     await page.getByTestId('bottom-bar').waitFor({ timeout: WAIT_MS });
     await waitForHomeCardGrid(page);
     assert.deepEqual(await heroValues(), kept);
+    // The header's icon is a decoded image, drawn at 42 points.
+    await page.waitForFunction(() => document.querySelector('header img')?.complete === true, undefined, { timeout: WAIT_MS });
+    assert.deepEqual(
+      await page.locator('header img').evaluate((image) => {
+        const box = image.getBoundingClientRect();
+        return { decoded: image.naturalWidth > 0, width: Math.round(box.width), height: Math.round(box.height) };
+      }),
+      { decoded: true, width: 42, height: 42 },
+    );
   } finally {
     await context.close();
     app.market.resetFaults();
