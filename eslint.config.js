@@ -14,6 +14,14 @@ const PLATFORM = ['(^|/)platform(/|$)', 'Only the loaders and the endpoints reac
 const ANALYTICS = ['(^|/)analytics(/|$)', 'Only the loaders report to src/analytics.'];
 const DASHBOARD = ['(^|/)dashboard(/|$)', 'The market core knows nothing of the dashboard.'];
 
+// The dashboard's tabs, a folder each. A tab never reaches into another: what two tabs share lives in indicator/,
+// ui/, state/ or theme/, so one tab can change without the next breaking.
+const TABS = ['home', 'categories', 'charts', 'settings', 'about'];
+const OTHER_TABS = (tab) => [
+  `^(\\.\\./)+(dashboard/)?(${TABS.filter((other) => other !== tab).join('|')})(/|$)`,
+  `A tab does not import another tab; move what ${tab}/ shares with it to indicator/, ui/, state/ or theme/.`,
+];
+
 // The market code that meets the platform: the two loaders and the endpoints they ask.
 const LOADERS = ['src/market/useMarketSnapshot.ts', 'src/market/useMarketHistory.ts', 'src/market/endpoints.ts'];
 
@@ -39,6 +47,12 @@ module.exports = defineConfig([
     ignores: TESTS,
     rules: restrict(['(^|/)dashboard(/|$)', 'src/platform sits below the dashboard and never imports it.']),
   },
+  ...TABS.map((tab) => ({
+    // The tab bodies sit side by side under the screen.
+    files: [`src/dashboard/${tab}/**/*.ts`, `src/dashboard/${tab}/**/*.tsx`],
+    ignores: TESTS,
+    rules: restrict(OTHER_TABS(tab)),
+  })),
   {
     // The market-data service is a package of its own and ships alone: the repository's tools (the synthetic
     // stand-in, its fault modes and control endpoint, the web build) stay out of it, tests included. The tools

@@ -1,6 +1,6 @@
 // What a store build of the Android app needs beyond the template: code and resources shrunk by R8, the launcher
 // icon as adaptive layers with a themed (monochrome) one, and a splash that follows the device's dark mode.
-import { darkPalette, lightPalette } from '../src/dashboard/palette';
+import { darkPalette, lightPalette } from '../src/dashboard/theme/palette';
 
 type PluginEntry = string | [string, Record<string, unknown>];
 

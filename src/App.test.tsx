@@ -18,7 +18,7 @@ jest.mock('./platform/initialSafeAreaMetrics', () => ({
 
 // The dashboard has tests of its own; here it stands for whatever below the root may fail (its frame, an overlay).
 const mockDashboard = { failing: false };
-jest.mock('./dashboard/MarketDashboard', () => ({
+jest.mock('./dashboard/screen/MarketDashboard', () => ({
   MarketDashboard: () => {
     if (mockDashboard.failing) throw new Error('the details overlay broke');
     const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

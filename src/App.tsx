@@ -3,9 +3,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initializeAppMetrica, reportAnalyticsEvent } from './analytics';
 import { startDeferredServices } from './analytics/deferredServices';
-import { preloadLaterViews } from './dashboard/deferredViews';
-import { MarketDashboard } from './dashboard/MarketDashboard';
-import { RootBoundary } from './dashboard/RootBoundary';
+import { preloadLaterViews } from './dashboard/screen/deferredViews';
+import { MarketDashboard } from './dashboard/screen/MarketDashboard';
+import { RootBoundary } from './dashboard/screen/RootBoundary';
 import { getInitialSafeAreaMetrics } from './platform/initialSafeAreaMetrics';
 
 /**

@@ -1,4 +1,4 @@
-import { INDICATOR_GROUPS } from '../dashboard/groups';
+import { INDICATOR_GROUPS } from '../dashboard/state/groups';
 import { availableLocales } from '../i18n';
 import { APP_PACKAGE_NAME } from '../platform/settings';
 import { ANALYTICS_EVENTS, ANALYTICS_GROUP_KEYS } from './events';

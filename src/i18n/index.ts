@@ -1,5 +1,6 @@
 import englishMessages from './locales/en.json';
 import { loadLocaleTable, localeTableLoaders } from './locales/index';
+import { readOnFirstUse } from './readOnFirstUse';
 
 /** The supported locale identifiers, in the order the catalogue lists them. */
 export const availableLocales = [
@@ -41,27 +42,6 @@ export const localeAliases: Readonly<Record<string, LocaleId>> = Object.freeze({
   in: 'id',
   ji: 'yi',
 });
-
-function readOnFirstUse(
-  loaders: Readonly<Partial<Record<LocaleId, () => LocaleMessages | undefined>>>,
-): Readonly<Partial<Record<LocaleId, LocaleMessages>>> {
-  const tables: Partial<Record<LocaleId, LocaleMessages>> = {};
-  for (const [id, load] of Object.entries(loaders) as [LocaleId, () => LocaleMessages | undefined][]) {
-    let table: LocaleMessages | undefined;
-    Object.defineProperty(tables, id, {
-      enumerable: true,
-      get: () => {
-        // A table still to be fetched reads as absent until it has arrived.
-        if (table === undefined) {
-          const loaded = load();
-          if (loaded !== undefined) table = Object.freeze(loaded);
-        }
-        return table;
-      },
-    });
-  }
-  return Object.freeze(tables);
-}
 
 /**
  * Each locale's own table, exactly as shipped; a table is built the first time it is read. On the web only

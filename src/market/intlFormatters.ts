@@ -11,8 +11,13 @@ export const STYLE = {
   Upto4: 2,
   UsdLarge: 3,
   UsdSmall: 4,
+  // Converted amounts: at least as many fraction digits as the rate they were converted at, at most 4.
+  Upto4From1: 5,
+  Upto4From2: 6,
+  Upto4From3: 7,
+  Fixed4: 8,
 } as const;
-type NumberStyle = (typeof STYLE)[keyof typeof STYLE];
+export type NumberStyle = (typeof STYLE)[keyof typeof STYLE];
 
 const NUMBER_STYLE_OPTIONS: readonly Intl.NumberFormatOptions[] = [
   { minimumFractionDigits: 2, maximumFractionDigits: 2 },
@@ -20,6 +25,10 @@ const NUMBER_STYLE_OPTIONS: readonly Intl.NumberFormatOptions[] = [
   { minimumFractionDigits: 0, maximumFractionDigits: 4 },
   { style: 'currency', currency: 'USD', minimumFractionDigits: 0, maximumFractionDigits: 2 },
   { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 4 },
+  { minimumFractionDigits: 1, maximumFractionDigits: 4 },
+  { minimumFractionDigits: 2, maximumFractionDigits: 4 },
+  { minimumFractionDigits: 3, maximumFractionDigits: 4 },
+  { minimumFractionDigits: 4, maximumFractionDigits: 4 },
 ];
 
 interface LocaleFormatters {

@@ -9,6 +9,7 @@ import {
 } from './refreshPolicy';
 import { RequestTimeoutError } from './request';
 import { type MarketSnapshot, normalizeMarketSnapshot } from './snapshot';
+import { rawIndicator, rawSnapshot } from './testing/fixtures';
 
 const T0 = Date.parse('2025-03-01T12:00:00Z');
 const SECOND = 1000;
@@ -121,5 +122,40 @@ describe('the loader state', () => {
       loadedFromCache: false,
       now: T0,
     });
+  });
+});
+
+describe('a fresh snapshot that repeats the one shown', () => {
+  const doc = (indicators: Record<string, unknown>[], overrides: Record<string, unknown> = {}) =>
+    normalizeMarketSnapshot(rawSnapshot(indicators, { errors: ['MOEX down'], app: { name: 'Kurvana' }, ...overrides }));
+  const rate = rawIndicator({ fetchedAt: '2025-01-31T09:58:00Z' });
+  const usd = rawIndicator({ code: 'CBR_USD', labelKey: 'usdLabel', value: 90, group: 'fx', unit: 'rub', order: 2, fetchedAt: '2025-01-31T09:58:00Z' });
+  const held = withFreshSnapshot(createInitialSnapshotState(T0), doc([rate, usd]), T0);
+
+  test.each<[string, MarketSnapshot, { list: boolean; kept: boolean[]; errors: boolean }]>([
+    ['the same document again', doc([rate, usd]), { list: true, kept: [true, true], errors: true }],
+    ['one fetch time moved', doc([rate, { ...usd, fetchedAt: '2025-01-31T10:08:00Z' }]), { list: false, kept: [true, false], errors: true }],
+    ['one figure changed, new error texts', doc([{ ...rate, value: 20 }, usd], { errors: [] }), { list: false, kept: [false, true], errors: false }],
+    ['an indicator more at the end', doc([rate, usd, { ...rate, code: 'RUONIA', order: 3 }]), { list: false, kept: [true, true, false], errors: true }],
+    // Records are matched by place: with the first one gone, the one that moves up is its own record again.
+    ['the first indicator gone', doc([usd]), { list: false, kept: [false], errors: true }],
+  ])('%s: equal parts are the records held, the rest its own', (_name, next, expected) => {
+    const shown = withFreshSnapshot(held, next, T0 + 10 * MINUTE).snapshot as MarketSnapshot;
+    const before = held.snapshot as MarketSnapshot;
+    // Always the fresh document's content, members in its order, as the export and the cache write it.
+    expect(JSON.stringify(shown)).toBe(JSON.stringify(next));
+    // A new record every time, so the history is asked for again with each applied snapshot.
+    expect(shown).not.toBe(before);
+    expect(shown.indicators === before.indicators).toBe(expected.list);
+    expect(shown.indicators.map((indicator, index) => indicator === before.indicators[index])).toEqual(expected.kept);
+    expect(shown.errors === before.errors).toBe(expected.errors);
+    expect(shown.app).toBe(before.app);
+  });
+
+  test('a document without an app record gets none', () => {
+    const next = normalizeMarketSnapshot(rawSnapshot([rate]));
+    const shown = withFreshSnapshot(held, next, T0).snapshot as MarketSnapshot;
+    expect('app' in shown).toBe('app' in next);
+    expect(shown).toEqual(next);
   });
 });

@@ -6,6 +6,7 @@ import { CACHE_TTL_MS, MIN_AUTO_REQUEST_GAP_MS } from './constants';
 import { isSnapshotStale } from './freshness';
 import { isRequestTimeoutError } from './request';
 import type { MarketSnapshot } from './snapshot';
+import { shareUnchangedParts } from './snapshotSharing';
 
 /** How a loader stands: shared by the snapshot and the history loaders. */
 export type LoadStatus = 'loading' | 'ready' | 'error';
@@ -51,8 +52,10 @@ export function withLoadStarted(state: SnapshotLoaderState): SnapshotLoaderState
   return { ...state, refreshing: true, status: state.snapshot === null ? 'loading' : state.status };
 }
 
+/** The fresh snapshot, holding the indicators and texts it repeats from the one shown as those very records. */
 export function withFreshSnapshot(state: SnapshotLoaderState, snapshot: MarketSnapshot, now: number): SnapshotLoaderState {
-  return { ...state, snapshot, now, errors: snapshot.errors, loadedFromCache: false, status: 'ready' };
+  const shown = shareUnchangedParts(state.snapshot, snapshot);
+  return { ...state, snapshot: shown, now, errors: shown.errors, loadedFromCache: false, status: 'ready' };
 }
 
 /** A failed request shows its text but never takes away the snapshot held. */

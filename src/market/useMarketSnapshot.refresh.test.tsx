@@ -79,6 +79,22 @@ describe('refresh policy over time', () => {
   });
 });
 
+describe('a refresh that repeats the snapshot shown', () => {
+  test('keeps the indicators it shows, and gives a new snapshot record for the history to follow', async () => {
+    const { result } = startLoader();
+    network.last().answer(marketDocument(T0));
+    await settle();
+    const shown = result.current.snapshot;
+    act(() => result.current.refresh());
+    // The same figures fetched again: the service sends the very same document.
+    network.last().answer(marketDocument(T0));
+    await settle();
+    expect(result.current.snapshot).not.toBe(shown);
+    expect(result.current.snapshot?.indicators).toBe(shown?.indicators);
+    expect(result.current.snapshot?.errors).toBe(shown?.errors);
+  });
+});
+
 describe('teardown', () => {
   test('closing during a request aborts it, reports the cancellation and changes nothing', async () => {
     const { result, unmount } = startLoader();

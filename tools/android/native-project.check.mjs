@@ -24,7 +24,7 @@ import {
 import { activityComponentName, registeredComponents } from './registeredComponents.mjs';
 
 const manifest = JSON.parse(await readFile(path.join(PROJECT_DIR, 'app.json'), 'utf8'));
-const palettes = await tsImport(pathToFileURL(path.join(PROJECT_DIR, 'src/dashboard/palette.ts')).href, import.meta.url);
+const palettes = await tsImport(pathToFileURL(path.join(PROJECT_DIR, 'src/dashboard/theme/palette.ts')).href, import.meta.url);
 const usageStatsLibraries = await tsImport(
   pathToFileURL(path.join(PROJECT_DIR, 'src/analytics/usageStatsLibraries.ts')).href,
   import.meta.url,

@@ -18,13 +18,15 @@ const FIRST_MINUTE_MS = 60_000;
 // value the page keeps for good exists: what the values grow by after it is the slope a leak would give.
 const FIRST_HOUR_MS = 60 * 60_000;
 // By then the engine has compiled most of what the ticks and refreshes run, so the whole heap's growth after it
-// is mostly the slope. Not all: a function that runs once per render reaches the optimizing tiers only after
-// hundreds of calls, and the dashboard's own components (the root, Home, its lists, buttons, the scroll view)
-// render a few times per refresh, so they are optimized together at about 23 simulated hours: some 120 KB of
-// machine code in one step, on top of some 12 KB an hour of other late compiling. Neither a forced collection
-// nor a critical memory-pressure signal frees it (both tried), since the code is in use, and the engine without
-// one of its optimizing tiers compiles as much or more after 4 h. The detail of the 4 h row shows how much of
-// its growth is compiled code.
+// is mostly the slope. Not all: a function that runs only when a refresh draws (some seven times an hour)
+// reaches the optimizing tiers only after hundreds of calls, so compiled code keeps coming, some 300 KB from 4 h
+// to 24 h, fastest in the hours just after 4 h. A refresh draws only what it changes (a card whose figures stay
+// is passed by when only its fetch time moves; the request flag and the history have contexts of their own),
+// which keeps that code small. Neither a forced collection nor a critical memory-pressure signal frees it (both
+// tried), since the code is in use, and the engine without one of its optimizing tiers compiles as much or
+// more after 4 h. The detail of the 4 h row shows how much of its growth is compiled code. Its retained values
+// may grow by 10 to 20 KB once: React makes the second copy of a card's fibers at the first refresh that draws
+// the card again, which for a card no refresh changed before is the day boundary, some 15 simulated hours in.
 const SETTLED_MS = 4 * 60 * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 const VALUES_TARGET_PERCENT = 2;

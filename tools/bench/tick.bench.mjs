@@ -15,7 +15,7 @@ import { loadSource, withTimeout } from './browser.mjs';
 export const name = 'tick redraw';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const DASHBOARD = path.join(ROOT, 'src/dashboard/MarketDashboard.tsx');
+const DASHBOARD = path.join(ROOT, 'src/dashboard/screen/MarketDashboard.tsx');
 const PROFILE = 'tools/bench/tick.profile.tsx';
 const INDICATORS = 50;
 const ROUNDS = 21;

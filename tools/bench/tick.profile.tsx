@@ -9,7 +9,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MarketDashboard } from '../../src/dashboard/MarketDashboard';
+import { MarketDashboard } from '../../src/dashboard/screen/MarketDashboard';
 import { snapshotLoaderStandIn as mockLoader } from '../../src/dashboard/testing/snapshotLoaderStandIn';
 import type { MarketSnapshot } from '../../src/market/snapshot';
 import type { MarketSnapshotLoader } from '../../src/market/useMarketSnapshot';

@@ -14,7 +14,7 @@ const MASKABLE_ARTWORK_SHARE = 0.8;
 
 /** The light palette's page colour, read from the palette module itself: a manifest has room for one colour. */
 async function readPageColour(root) {
-  const { lightPalette } = await tsImport(pathToFileURL(path.join(root, 'src/dashboard/palette.ts')).href, import.meta.url);
+  const { lightPalette } = await tsImport(pathToFileURL(path.join(root, 'src/dashboard/theme/palette.ts')).href, import.meta.url);
   return lightPalette.page.toUpperCase();
 }
 

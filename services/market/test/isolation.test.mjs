@@ -15,8 +15,8 @@ import { normalizeMarketSnapshot, REPLICA_NOW, startReplicaAndLive } from './hel
 
 const { isIndicatorStale } = await tsImport('../../../src/market/freshness.ts', import.meta.url);
 const { formatComparisonPeriod, formatIndicatorChange } = await tsImport('../../../src/market/numberFormat.ts', import.meta.url);
-const { getHeadlineIndicators, getMainIndicators } = await tsImport('../../../src/dashboard/dashboardModel.ts', import.meta.url);
-const { groupIndicators } = await tsImport('../../../src/dashboard/groups.ts', import.meta.url);
+const { getHeadlineIndicators, getMainIndicators } = await tsImport('../../../src/dashboard/state/indicatorLists.ts', import.meta.url);
+const { groupIndicators } = await tsImport('../../../src/dashboard/state/groups.ts', import.meta.url);
 const ENGLISH = JSON.parse(readFileSync(new URL('../../../src/i18n/locales/en.json', import.meta.url), 'utf8'));
 
 const folder = mkdtempSync(path.join(tmpdir(), 'kurvana-isolation-'));

@@ -7,13 +7,14 @@ import { getMessagesForLocale, type MessageTable } from '../../i18n';
 import { isSnapshotStale } from '../../market/format';
 import type { MarketSnapshot } from '../../market/snapshot';
 import { NOW } from '../../market/testing/fixtures';
-import { DashboardViewContext, type DashboardViewContextValue } from '../DashboardViewContext';
-import { DataNotice } from '../HomeSection';
-import { getLayoutMetrics, type LayoutMetrics } from '../layout';
-import { DashboardTextsContext, type DashboardTexts } from '../textsContext';
-import { getPalette } from '../palette';
-import { createDashboardStyles } from '../theme';
-import { DashboardLayoutContext, DashboardThemeContext, type DashboardTheme } from '../themeContext';
+import { DashboardRefreshingContext } from '../state/dashboardState';
+import { DashboardViewContext, type DashboardViewContextValue } from '../state/DashboardViewContext';
+import { DataNotice } from '../home/DataNotice';
+import { getLayoutMetrics, type LayoutMetrics } from '../ui/layout';
+import { DashboardTextsContext, type DashboardTexts } from '../state/textsContext';
+import { getPalette } from '../theme/palette';
+import { createDashboardStyles } from '../theme/theme';
+import { DashboardLayoutContext, DashboardThemeContext, type DashboardTheme } from '../theme/themeContext';
 
 export {
   isoBefore,
@@ -79,13 +80,9 @@ export function makeDataNotice(
 ) {
   return (
     <DashboardThemeContext.Provider value={NOTICE_THEMES[isDark ? 1 : 0]}>
-      <DataNotice
-        snapshot={snapshot}
-        stale={isSnapshotStale(snapshot, NOW)}
-        loadedFromCache={loadedFromCache}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-      />
+      <DashboardRefreshingContext.Provider value={refreshing}>
+        <DataNotice snapshot={snapshot} stale={isSnapshotStale(snapshot, NOW)} loadedFromCache={loadedFromCache} onRefresh={onRefresh} />
+      </DashboardRefreshingContext.Provider>
     </DashboardThemeContext.Provider>
   );
 }
