@@ -93,7 +93,7 @@ test('a reload with the service held back shows the cached indicators before the
   }
 });
 
-test('a start from the cache draws the header, the page heading, the search field and every headline card with its kept figure in its first frame', async () => {
+test('a start from the cache loads one script and draws the header, the page heading, the search field and every headline card with its kept figure in its first frame', async () => {
   app.market.resetFaults();
   const { context, page } = await newPage();
   const heroValues = () =>
@@ -118,6 +118,10 @@ test('a start from the cache draws the header, the page heading, the search fiel
         requestAnimationFrame(() => {
           const text = (testId) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null;
           window.firstFrame = {
+            scripts: performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.initiatorType === 'script')
+              .map((entry) => new URL(entry.name).pathname.replace(/-[0-9a-f]+\.js$/, '.js')),
             title: text('app-title'),
             heading: text('page-title'),
             search: document.querySelector('[data-testid="search-input"]') !== null,
@@ -131,7 +135,14 @@ test('a start from the cache draws the header, the page heading, the search fiel
     app.market.setFaults({ slow: { ms: 10 * MINUTE } });
     await page.reload();
     await page.waitForFunction(() => window.firstFrame !== undefined, undefined, { timeout: WAIT_MS });
-    assert.deepEqual(await page.evaluate(() => window.firstFrame), { title: 'Kurvana', heading: 'Summary', search: true, values: kept });
+    // One script before it: parts shared by the later files stay in it, so the build splits off no third file.
+    assert.deepEqual(await page.evaluate(() => window.firstFrame), {
+      scripts: ['/_expo/static/js/web/index.js'],
+      title: 'Kurvana',
+      heading: 'Summary',
+      search: true,
+      values: kept,
+    });
 
     // The rest of Home and the bottom bar follow.
     await page.getByTestId('data-notice').waitFor({ timeout: WAIT_MS });
