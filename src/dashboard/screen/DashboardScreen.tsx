@@ -89,9 +89,10 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
   // move the page beside it.
   const firstFrameDrawn = useFirstFrameState();
 
-  const navigationBar = (
-    <AppNavigation activeTab={activeTab} groups={groups.groups} onSelect={selectTab} rail={isWideTablet} compact={!isTablet} />
-  );
+  const navigationBar =
+    isWideTablet || firstFrameDrawn ? (
+      <AppNavigation activeTab={activeTab} groups={groups.groups} onSelect={selectTab} rail={isWideTablet} compact={!isTablet} />
+    ) : null;
 
   return (
     <SafeAreaView {...rootDirection} style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="dashboard-screen">
@@ -129,7 +130,7 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
           </View>
         </ScrollView>
       </View>
-      {isWideTablet || !firstFrameDrawn ? null : navigationBar}
+      {isWideTablet ? null : navigationBar}
       {navigation.exportSheetOpen ? (
         <Suspense fallback={null}>
           <ExportSheet exportBusy={exports.exportBusy} onExport={exports.startExport} onClose={navigation.closeExportSheet} />
