@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { setPageVisible, setUpApp, until } from './harness.mjs';
+import { setPageVisible, setUpApp, until, waitForHomeCardGrid } from './harness.mjs';
 
 const CACHE_KEY = 'kurvana.snapshot.v1';
 const SECOND = 1000;
@@ -87,6 +87,77 @@ test('a reload with the service held back shows the cached indicators before the
     assert.equal(requests.length, 1, 'the start asks the service at once');
     assert.equal(requests[0].status, null, 'and the service has not answered yet');
     assert.equal(await page.getByText('Loading indicators', { exact: true }).count(), 0);
+  } finally {
+    await context.close();
+    app.market.resetFaults();
+  }
+});
+
+test('a start from the cache loads one script and draws the header, the page heading, the search field and every headline card with its kept figure in its first frame', async () => {
+  app.market.resetFaults();
+  const { context, page } = await newPage();
+  const heroValues = () =>
+    page.evaluate(() =>
+      Object.fromEntries(
+        [...document.querySelectorAll('[data-testid="hero-summary"] [data-testid^="value-"]')].map((node) => [node.dataset.testid, node.textContent]),
+      ),
+    );
+  try {
+    await page.goto(app.url);
+    await page.getByTestId('hero-summary').waitFor({ timeout: WAIT_MS });
+    await until(async () => (await cacheRecord(page)) !== null, 'the cache record', WAIT_MS);
+    const kept = await heroValues();
+    assert.equal(Object.keys(kept).length, 4, 'four headline cards');
+
+    // What the page holds in the frame that first paints the headline cards (a frame callback runs before
+    // its frame is painted, after every change made in the tasks before it).
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('[data-testid="hero-summary"]') === null) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const text = (testId) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? null;
+          window.firstFrame = {
+            scripts: performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.initiatorType === 'script')
+              .map((entry) => new URL(entry.name).pathname.replace(/-[0-9a-f]+\.js$/, '.js')),
+            title: text('app-title'),
+            heading: text('page-title'),
+            search: document.querySelector('[data-testid="search-input"]') !== null,
+            values: Object.fromEntries(
+              [...document.querySelectorAll('[data-testid="hero-summary"] [data-testid^="value-"]')].map((node) => [node.dataset.testid, node.textContent]),
+            ),
+          };
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    app.market.setFaults({ slow: { ms: 10 * MINUTE } });
+    await page.reload();
+    await page.waitForFunction(() => window.firstFrame !== undefined, undefined, { timeout: WAIT_MS });
+    // One script before it: parts shared by the later files stay in it, so the build splits off no third file.
+    assert.deepEqual(await page.evaluate(() => window.firstFrame), {
+      scripts: ['/_expo/static/js/web/index.js'],
+      title: 'Kurvana',
+      heading: 'Summary',
+      search: true,
+      values: kept,
+    });
+
+    // The rest of Home and the bottom bar follow.
+    await page.getByTestId('data-notice').waitFor({ timeout: WAIT_MS });
+    await page.getByTestId('bottom-bar').waitFor({ timeout: WAIT_MS });
+    await waitForHomeCardGrid(page);
+    assert.deepEqual(await heroValues(), kept);
+    // The header's icon is a decoded image, drawn at 42 points.
+    await page.waitForFunction(() => document.querySelector('header img')?.complete === true, undefined, { timeout: WAIT_MS });
+    assert.deepEqual(
+      await page.locator('header img').evaluate((image) => {
+        const box = image.getBoundingClientRect();
+        return { decoded: image.naturalWidth > 0, width: Math.round(box.width), height: Math.round(box.height) };
+      }),
+      { decoded: true, width: 42, height: 42 },
+    );
   } finally {
     await context.close();
     app.market.resetFaults();

@@ -22,7 +22,7 @@ export const name = 'first paint from the cache';
 
 const ROUNDS = 9;
 const WARM_ROUNDS = 3;
-const TARGET = 3;
+const TARGET = 2;
 // Longer than the whole benchmark; closing the service ends the held answers.
 const HOLD_BACK_MS = 10 * 60_000;
 const CACHE_KEY = 'kurvana.snapshot.v1';

@@ -1,5 +1,6 @@
 import type { Indicator, MarketSnapshot } from '../../market/snapshot';
 import type { LoadStatus } from '../../market/useMarketSnapshot';
+import { useFirstFrameDrawn } from '../state/firstFrame';
 import { shouldShowMainSection } from './homeModel';
 import { DataNotice } from './DataNotice';
 import { HeroSummary } from './HeroSummary';
@@ -23,6 +24,8 @@ export interface HomeSectionProps {
 /** The Home tab: headline cards, the data notice, and the further Home indicators or the empty-Home notice. */
 export function HomeSection(props: HomeSectionProps) {
   const { sectionIndicators, mainIndicatorCount } = props;
+  // Below the headline cards, so they come after the screen's first frame without moving the cards.
+  const firstFrameDrawn = useFirstFrameDrawn();
   return (
     <>
       <HeroSummary
@@ -30,13 +33,15 @@ export function HomeSection(props: HomeSectionProps) {
         loading={props.status === 'loading'}
         emptyLabel={props.emptyLabel}
       />
-      <DataNotice
-        snapshot={props.snapshot}
-        stale={props.stale}
-        loadedFromCache={props.loadedFromCache}
-        onRefresh={props.onRefresh}
-      />
-      {shouldShowMainSection(sectionIndicators.length, mainIndicatorCount) ? (
+      {firstFrameDrawn ? (
+        <DataNotice
+          snapshot={props.snapshot}
+          stale={props.stale}
+          loadedFromCache={props.loadedFromCache}
+          onRefresh={props.onRefresh}
+        />
+      ) : null}
+      {firstFrameDrawn && shouldShowMainSection(sectionIndicators.length, mainIndicatorCount) ? (
         <MainIndicatorsSection indicators={sectionIndicators} onOpenSettings={props.onOpenSettings} />
       ) : null}
     </>

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { FittedText } from '../ui/FittedText';
 import { RefreshIcon } from '../ui/icons';
 import { landmarkProps } from '../ui/landmarks';
+import { HeaderIcon } from './HeaderIcon';
 import { IconButton } from '../ui/primitives';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
@@ -25,7 +26,7 @@ const HeaderBrand = memo(function HeaderBrand() {
   const { styles } = useDashboardTheme();
   return (
     <>
-      <Image source={appIcon} style={styles.headerIcon} accessibilityIgnoresInvertColors />
+      <HeaderIcon source={appIcon} style={styles.headerIcon} />
       <View style={styles.headerTexts}>
         <FittedText
           style={styles.headerTitle}

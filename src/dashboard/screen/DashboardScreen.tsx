@@ -7,6 +7,7 @@ import type { RootDirectionProps } from '../../platform/documentLocale';
 import { getOpenedIndicatorView } from '../state/indicatorLists';
 import { getPageTitle, getSectionBackTarget, isExportShown, isSearchShown } from './frameModel';
 import { useDashboardRefreshing, useDashboardState } from '../state/dashboardState';
+import { FirstFrameProvider, useFirstFrameState } from '../state/firstFrame';
 import { useNavigationState } from '../state/navigationContext';
 import { ExportSheet, IndicatorDetails } from './deferredViews';
 import { InlineError, LoadingState, TabContentBoundary } from './FallbackViews';
@@ -84,10 +85,14 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
   }, []);
   const refreshControl = useMemo(() => <PullToRefresh onRefresh={refresh} />, [refresh]);
   const resetToHome = useCallback(() => selectTab('home'), [selectTab]);
+  // The bottom bar comes after the screen's first frame; the side rail stays in it, since coming later it would
+  // move the page beside it.
+  const firstFrameDrawn = useFirstFrameState();
 
-  const navigationBar = (
-    <AppNavigation activeTab={activeTab} groups={groups.groups} onSelect={selectTab} rail={isWideTablet} compact={!isTablet} />
-  );
+  const navigationBar =
+    isWideTablet || firstFrameDrawn ? (
+      <AppNavigation activeTab={activeTab} groups={groups.groups} onSelect={selectTab} rail={isWideTablet} compact={!isTablet} />
+    ) : null;
 
   return (
     <SafeAreaView {...rootDirection} style={styles.screen} edges={['top', 'right', 'bottom', 'left']} testID="dashboard-screen">
@@ -117,7 +122,9 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
             <TabContentBoundary activeTab={activeTab} onReset={resetToHome}>
               {/* On the web a tab beyond Home may be asked for before its view has been fetched. */}
               <Suspense fallback={<LoadingState />}>
-                <TabContent />
+                <FirstFrameProvider value={firstFrameDrawn}>
+                  <TabContent />
+                </FirstFrameProvider>
               </Suspense>
             </TabContentBoundary>
           </View>

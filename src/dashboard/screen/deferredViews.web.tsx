@@ -1,11 +1,27 @@
 import { createElement, lazy, type ComponentProps, type ComponentType } from 'react';
-// Two parts of react-native-web that these views and the analytics libraries both use. Named here they stay in the
-// start-up script (about 6 KB compressed); left to the two later files, the build would move them into a third
-// file of their own, and a third script, that every start loads before its first frame.
+// Two parts of react-native-web that these views and the analytics libraries both use, named here so that they
+// stay in the start-up script (about 6 KB compressed); left to the two later files, the build would move them into
+// a third file of their own, and with it its runtime into a fourth: two more scripts that every start loads before
+// its first frame.
 import 'react-native-web/dist/exports/Modal';
 import 'react-native-web/dist/exports/Touchable';
 
 import { fetchLaterViews } from './fetchLaterViews';
+
+/**
+ * More parts shared in the same way that the first screen does not use, named inside a function that nothing
+ * calls: so they are in the start-up script without running before the first render.
+ */
+export function keepSharedPartsInStartScript(): readonly unknown[] {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return [
+    // The registry of the images the build bundles, which the views' and the libraries' images join.
+    require('@react-native/assets-registry/registry'),
+    require('react-native-web/dist/exports/AccessibilityInfo'),
+    require('react-native-web/dist/exports/PixelRatio'),
+  ];
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 // The views beyond the first screen come as a file of their own, so the page's start-up script holds only what
 // the first screen draws. The file is fetched when the browser is first idle after the first frame, so it is
