@@ -1,8 +1,8 @@
 // Texts of the chart read-out and the converter, a catalogue of its own beside the main tables: only the details
 // view shows them, so they come with the views beyond the first screen and cost the app's start nothing.
 import englishExtraMessages from './extraLocales/en.json';
-import { extraTableLoaders, loadExtraLocaleTable } from './extraLocales/index';
-import { getSupportedLocale, LOCALE_TABLE_WAIT_MS, type LocaleId } from './index';
+import { extraTableLoaders } from './extraLocales/index';
+import { getSupportedLocale, type LocaleId } from './index';
 import { readOnFirstUse } from './readOnFirstUse';
 
 export type ExtraMessageKey = keyof typeof englishExtraMessages;
@@ -30,26 +30,10 @@ export function composeExtraMessageTable(own: LocaleExtraMessages | undefined): 
 
 /**
  * A new, complete table for the locale that the tag resolves to, by the same rules as `getMessagesForLocale`.
- * On the web a table other than English and Russian reads as English until `prepareExtraMessagesForLocale`
- * (or `useExtraMessages`) has it in place.
+ * On the web a table other than English and Russian reads as English until `useExtraMessages` has it in place.
  */
 export function getExtraMessagesForLocale(tag: unknown): ExtraMessageTable {
   return composeExtraMessageTable(extraMessagesByLocale[getSupportedLocale(tag)]);
-}
-
-/**
- * Makes sure the own table of the locale that the tag resolves to is at hand. Resolves once it is, once
- * fetching it has failed, or after `LOCALE_TABLE_WAIT_MS` (the English texts stand in); never rejects.
- */
-export function prepareExtraMessagesForLocale(tag: unknown): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, LOCALE_TABLE_WAIT_MS);
-    const done = (): void => {
-      clearTimeout(timer);
-      resolve();
-    };
-    loadExtraLocaleTable(getSupportedLocale(tag)).then(done, done);
-  });
 }
 
 // A name as the tables write it: a letter, then letters, digits or "_".
