@@ -27,8 +27,31 @@ async function expectTitle(page, text) {
   await page.waitForFunction((expected) => document.querySelector('[data-testid="page-title"]')?.textContent === expected, text, { timeout: WAIT_MS });
 }
 
-/** Waits for the animations running now (an overlay fading or sliding in) to end. */
-const settled = (page) => page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+/**
+ * Waits until the page holds still: every dialog on screen fully opaque up its whole ancestry, and no animation of a
+ * set length still running. An overlay is drawn transparent first and starts its fade a render later, so the
+ * animations of one moment are not enough: a look taken between the two would judge colours on a transparent sheet.
+ */
+const settled = (page) =>
+  page.evaluate(async (timeoutMs) => {
+    const deadline = performance.now() + timeoutMs;
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const finite = (animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity);
+    const opaque = (element) => {
+      for (let node = element; node !== null; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+      return true;
+    };
+    for (;;) {
+      await nextFrame();
+      await nextFrame();
+      const running = document.getAnimations().filter((animation) => finite(animation) && animation.playState !== 'finished');
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter((dialog) => dialog.getClientRects().length > 0);
+      const moving = document.getAnimations().some((animation) => finite(animation) && animation.playState === 'running');
+      if (running.length === 0 && !moving && dialogs.every(opaque)) return;
+      if (performance.now() > deadline) throw new Error('the page did not settle');
+    }
+  }, WAIT_MS);
 
 const selectTab = (page, name) => page.getByRole('tab', { name, exact: true }).first().click();
 
@@ -164,6 +187,7 @@ describe('axe and the pressable elements of every view', () => {
         await page.getByTestId('indicator-details').waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Save snapshot', exact: true }).click();
         await page.getByTestId('export-sheet').waitFor();
+        await page.getByRole('dialog').waitFor();
       },
     ],
   ];

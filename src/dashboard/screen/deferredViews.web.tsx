@@ -1,16 +1,14 @@
 import { createElement, lazy, type ComponentProps, type ComponentType } from 'react';
-// Two parts of react-native-web that these views and the analytics libraries both use, named here so that they
-// stay in the start-up script (about 6 KB compressed); left to the two later files, the build would move them into
-// a third file of their own, and with it its runtime into a fourth: two more scripts that every start loads before
-// its first frame.
-import 'react-native-web/dist/exports/Modal';
-import 'react-native-web/dist/exports/Touchable';
 
 import { fetchLaterViews } from './fetchLaterViews';
 
 /**
- * More parts shared in the same way that the first screen does not use, named inside a function that nothing
- * calls: so they are in the start-up script without running before the first render.
+ * Parts of react-native-web that these views and the analytics libraries both use, and that the first screen does
+ * not. Named here they stay in the start-up script (a few KB compressed); left to the two later files, the build
+ * would move them into a third file of their own, and with it its runtime into a fourth: two more scripts that
+ * every start loads before its first frame. Named inside a function that nothing calls, they are in the script
+ * without running: imported for their effect they ran before the first render, and the modal's animations wrote
+ * their style rules into the page.
  */
 export function keepSharedPartsInStartScript(): readonly unknown[] {
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -18,7 +16,9 @@ export function keepSharedPartsInStartScript(): readonly unknown[] {
     // The registry of the images the build bundles, which the views' and the libraries' images join.
     require('@react-native/assets-registry/registry'),
     require('react-native-web/dist/exports/AccessibilityInfo'),
+    require('react-native-web/dist/exports/Modal'),
     require('react-native-web/dist/exports/PixelRatio'),
+    require('react-native-web/dist/exports/Touchable'),
   ];
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
