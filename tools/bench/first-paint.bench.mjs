@@ -31,7 +31,8 @@ export const notes = [
   `first paint from the cache: navigation to the key rate painted, with the cache record seeded in local storage`,
   `and the service holding every answer back, against a static page with the same text; medians of ${ROUNDS}`,
   `after ${WARM_ROUNDS} untimed rounds, with the service worker installed (a returning user's start). The blank Expo`,
-  `template, timed in the same rounds against a static page with its text, shows what any Expo web app costs.`,
+  `template, timed in the same rounds against a static page with its text, shows what any Expo web app costs;`,
+  `the third row sets the app against that template.`,
 ];
 
 // Runs before the page's scripts on every navigation: puts the cache record in place on the app's origin.
@@ -128,6 +129,15 @@ export async function run() {
         subject: 'empty app',
         baseline: 'static page',
         ...row(times.empty, times.emptyStatic),
+        target: undefined,
+      },
+      // What the dashboard's own start adds to the framework's: the empty app, timed in the same rounds, pays for
+      // React, react-native-web and Expo's runtime as well.
+      {
+        name: 'first cached indicator vs empty app',
+        subject: 'app, service held back',
+        baseline: 'empty app',
+        ...row(times.app, times.empty),
         target: undefined,
       },
     ];
