@@ -3,6 +3,7 @@ const shared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|@sentry/.*|posthog-react-native|@posthog/.*|native-base|react-native-svg|@appmetrica/.*))',
   ],
+  setupFilesAfterEnv: ['<rootDir>/tools/jest/stopLeftoverIntervals.js'],
 };
 
 // Expo's Android preset passes only the platform to Babel and so loses the preset that the default one names
