@@ -32,18 +32,36 @@ function withoutNegativeZero(value: number): number {
 // default sign display writes it. U+2212 is the minus of Swedish, Finnish and others.
 const MINUS_SIGN = /[-\u2212]/;
 
+// What a formatter writes for zero and for a negative value that rounds to zero ("-0" where the platform keeps
+// the sign of a rounded negative, "0" where it does not), kept beside each cached formatter.
+interface ZeroTexts {
+  readonly zero: string;
+  readonly negativeZero: string;
+}
+const zeroTextsByFormat = new WeakMap<Intl.NumberFormat, ZeroTexts>();
+
+function zeroTextsOf(format: Intl.NumberFormat): ZeroTexts {
+  let texts = zeroTextsByFormat.get(format);
+  if (texts === undefined) {
+    texts = { zero: format.format(0), negativeZero: format.format(-0.001) };
+    zeroTextsByFormat.set(format, texts);
+  }
+  return texts;
+}
+
 /**
  * The number with its sign always shown except where it rounds to zero, written as the locale writes signs: the
  * plus takes the minus sign's place in the locale's negative form, so its direction marks come along. Hermes on
- * Android handles `signDisplay: 'exceptZero'` as 'always' ("+0"), so the sign is chosen here.
+ * Android handles `signDisplay: 'exceptZero'` as 'always' ("+0"), so the sign is chosen here. One formatting per
+ * value: the negative form of its size gives both the text and whether it rounds to zero.
  */
 function signedExceptZeroText(value: number, locale: string): string {
   const format = numberFormat(locale, STYLE.Upto2);
-  const zero = format.format(0);
+  const { zero, negativeZero } = zeroTextsOf(format);
+  const negative = format.format(value < 0 ? value : -value);
   // Compared as text, so "rounds to zero" means what the reader sees, in whatever digits the locale uses.
-  if (format.format(Math.abs(value)) === zero) return zero;
-  if (value < 0) return format.format(value);
-  return format.format(-value).replace(MINUS_SIGN, '+');
+  if (negative === negativeZero || negative === zero) return zero;
+  return value < 0 ? negative : negative.replace(MINUS_SIGN, '+');
 }
 
 export function getChangeValue(record: ChangeRecord): number | null {
