@@ -1,8 +1,7 @@
-import { useDeferredValue } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Indicator } from '../../market/snapshot';
-import { IndicatorCardGrid } from '../indicator/IndicatorCard';
+import { IndicatorCardGrid, useDeferredCards } from '../indicator/IndicatorCard';
 import { Box, Pill, PrimaryButton } from '../ui/primitives';
 import { useDashboardTheme } from '../theme/themeContext';
 import { useMessages } from '../state/textsContext';
@@ -36,15 +35,13 @@ export interface MainIndicatorsSectionProps {
   onOpenSettings: () => void;
 }
 
-const NO_INDICATORS: readonly Indicator[] = [];
-
 export function MainIndicatorsSection({ indicators, onOpenSettings }: MainIndicatorsSectionProps) {
   const messages = useMessages();
   const { styles } = useDashboardTheme();
   // The grid lies mostly below the fold and is most of Home's work: the headline cards above it are painted
   // first and the cards follow in an interruptible render, as do the cards of a later snapshot (the ones shown
   // stay until their successors are ready).
-  const shownIndicators = useDeferredValue(indicators, NO_INDICATORS);
+  const shownIndicators = useDeferredCards(indicators);
   if (indicators.length === 0) return <EmptyMainIndicatorsState onOpenSettings={onOpenSettings} />;
   return (
     <Box variant="section" testID="main-indicators">

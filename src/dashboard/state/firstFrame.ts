@@ -3,8 +3,9 @@ import { createContext, useContext, useDeferredValue } from 'react';
 // A start draws the screen in two renders. The first holds what shows the data soonest: the header, the page's
 // heading and search field, and the active tab's body, of which Home draws its headline cards. The parts below
 // those that move nothing drawn above them when they come (Home's data notice and indicator section, the bottom
-// bar) follow in a deferred render, which React does after the browser has painted the first one: each was a
-// good share of the first render, and so of the time before the first figures are on screen.
+// bar) follow in a deferred render, a task of its own after the first render's commit, which the browser can
+// paint before it: each was a good share of the first render, and so of the time before the first figures are
+// on screen.
 
 const FirstFrameContext = createContext(true);
 
