@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { formatDateTime, isSnapshotStale } from '../../market/format';
 import type { Indicator, MarketSnapshot } from '../../market/snapshot';
 import { getHeadlineIndicators, getSectionIndicators } from '../state/indicatorLists';
+import { FirstFrameProvider } from '../state/firstFrame';
 import { HomeSection } from './HomeSection';
 import {
   isoBefore,
@@ -42,26 +43,26 @@ interface HomeOptions {
   onOpenSettings?: () => void;
 }
 
-function renderHome({ main, snapshot = makeSnapshot(homeIndicators), status = 'ready', heroColumns = 2, onOpenSettings = () => {} }: HomeOptions) {
+function homeView({ main, snapshot = makeSnapshot(homeIndicators), status = 'ready', heroColumns = 2, onOpenSettings = () => {} }: HomeOptions) {
   const headline = getHeadlineIndicators(main);
-  return render(
-    withDashboard(
-      <HomeSection
-        headlineIndicators={headline}
-        sectionIndicators={getSectionIndicators(main, headline)}
-        mainIndicatorCount={main.length}
-        status={status}
-        emptyLabel={snapshot ? messages.noMainIndicatorsTitle : messages.noDataLabel}
-        snapshot={snapshot}
-        stale={isSnapshotStale(snapshot, NOW)}
-        loadedFromCache={false}
-        onRefresh={() => {}}
-        onOpenSettings={onOpenSettings}
-      />,
-      { theme: withHeroColumns(heroColumns) },
-    ),
+  return withDashboard(
+    <HomeSection
+      headlineIndicators={headline}
+      sectionIndicators={getSectionIndicators(main, headline)}
+      mainIndicatorCount={main.length}
+      status={status}
+      emptyLabel={snapshot ? messages.noMainIndicatorsTitle : messages.noDataLabel}
+      snapshot={snapshot}
+      stale={isSnapshotStale(snapshot, NOW)}
+      loadedFromCache={false}
+      onRefresh={() => {}}
+      onOpenSettings={onOpenSettings}
+    />,
+    { theme: withHeroColumns(heroColumns) },
   );
 }
+
+const renderHome = (options: HomeOptions) => render(homeView(options));
 
 const headlineCodes = () => screen.queryAllByTestId(/^headline-/).map((card) => card.props.testID.replace('headline-', ''));
 const sectionCodes = () => screen.queryAllByTestId(/^indicator-/).map((card) => card.props.testID.replace('indicator-', ''));
@@ -94,6 +95,17 @@ describe('HomeSection', () => {
     expect(screen.getByTestId('data-notice')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open settings' }));
     expect(opened).toEqual(['settings']);
+  });
+
+  it("draws only the headline cards in the screen's first frame, and the notice and the grid right after", () => {
+    const view = (drawn: boolean) => <FirstFrameProvider value={drawn}>{homeView({ main: homeIndicators })}</FirstFrameProvider>;
+    render(view(false));
+    expect(headlineCodes()).toEqual(['CBR_KEY_RATE', 'CBR_USD', 'RUONIA', 'CBR_EUR']);
+    expect(screen.queryByTestId('data-notice')).toBeNull();
+    expect(screen.queryByTestId('main-indicators')).toBeNull();
+    screen.rerender(view(true));
+    expect(screen.getByTestId('data-notice')).toBeTruthy();
+    expect(sectionCodes()).toEqual(['CBR_CNY', 'GOLD', 'BTC']);
   });
 
   it.each([
