@@ -18,8 +18,10 @@ export function registerRoot(): void {
   // is here before the dashboard first asks for its texts. The first render is one task, not a transition cut
   // into slices: the first screen is small (Home's card grid follows as a deferred value), and each yield put
   // other work between the bundle and the first frame.
-  void prepareMessagesForLocale(getSystemLocale()).then(() =>
-    AppRegistry.runApplication(APP_NAME, { rootTag }),
-  );
-  registerServiceWorker();
+  // The worker is registered after the first render is asked for: while a table is being fetched the page sits
+  // idle, and a registration then (on a first visit, the install of the whole shell) would come before the frame.
+  void prepareMessagesForLocale(getSystemLocale()).then(() => {
+    AppRegistry.runApplication(APP_NAME, { rootTag });
+    registerServiceWorker();
+  });
 }
