@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Text,
   View,
-  type AccessibilityRole,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -38,16 +37,15 @@ export function Box({ children, variant = 'card', style, testID }: BoxProps) {
 
 export interface PillProps {
   text: string;
-  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** A small rounded badge for counts and sources; a long text is cut to at most half its row. */
-export function Pill({ text, accessibilityLabel, style, testID }: PillProps) {
+export function Pill({ text, style, testID }: PillProps) {
   const { styles } = useDashboardTheme();
   return (
-    <View style={[styles.pill, style]} accessibilityLabel={accessibilityLabel} testID={testID}>
+    <View style={[styles.pill, style]} testID={testID}>
       <Text style={styles.pillText} numberOfLines={1}>
         {text}
       </Text>
@@ -62,13 +60,11 @@ export interface ButtonProps {
   /** Shown as busy to assistive technology, and disabled, while an operation runs. */
   busy?: boolean;
   accessibilityLabel?: string;
-  accessibilityHint?: string;
-  icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-function TextButton({ kind, label, onPress, disabled = false, busy = false, accessibilityLabel, accessibilityHint, icon, style, testID }: ButtonProps & { kind: 'primary' | 'secondary' }) {
+function TextButton({ kind, label, onPress, disabled = false, busy = false, accessibilityLabel, style, testID }: ButtonProps & { kind: 'primary' | 'secondary' }) {
   const { styles } = useDashboardTheme();
   const inactive = disabled || busy;
   const primary = kind === 'primary';
@@ -76,7 +72,6 @@ function TextButton({ kind, label, onPress, disabled = false, busy = false, acce
     <Touchable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityHint={accessibilityHint}
       busy={busy}
       disabled={disabled}
       onPress={onPress}
@@ -85,7 +80,6 @@ function TextButton({ kind, label, onPress, disabled = false, busy = false, acce
       pressedStyle={primary ? styles.primaryButtonPressed : styles.secondaryButtonPressed}
       trailingStyle={[inactive && styles.disabled, style]}
     >
-      {icon}
       <Text style={primary ? styles.primaryButtonText : styles.secondaryButtonText} numberOfLines={1}>
         {label}
       </Text>
@@ -150,8 +144,6 @@ export interface IconButtonProps {
   disabled?: boolean;
   /** Disabled, marked busy and showing a spinner instead of the icon. */
   busy?: boolean;
-  spinnerColor?: string;
-  role?: AccessibilityRole;
   hitSlop?: number;
   testID?: string;
 }
@@ -163,15 +155,13 @@ export function IconButton({
   renderIcon,
   disabled = false,
   busy = false,
-  spinnerColor,
-  role = 'button',
   hitSlop = SMALL_BUTTON_HIT_SLOP,
   testID,
 }: IconButtonProps) {
   const { styles, palette } = useDashboardTheme();
   return (
     <Touchable
-      accessibilityRole={role}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       busy={busy}
       disabled={disabled}
@@ -183,7 +173,7 @@ export function IconButton({
       trailingStyle={disabled && !busy && styles.disabled}
     >
       {/* The button itself carries the busy state; the spinner is only its picture. */}
-      {busy ? <ActivityIndicator size="small" color={spinnerColor ?? palette.refreshSpinner} aria-hidden /> : renderIcon(palette.icon)}
+      {busy ? <ActivityIndicator size="small" color={palette.refreshSpinner} aria-hidden /> : renderIcon(palette.icon)}
     </Touchable>
   );
 }
