@@ -56,6 +56,20 @@ describe('the read-out of the details chart', () => {
     expect(drawn()).toBe(before);
   });
 
+  it('shows where the last of several moves handled before one redraw ended', () => {
+    const { plot } = renderChart();
+    fireEvent(plot(), 'startShouldSetResponderCapture', touchAt(12));
+    fireEvent(plot(), 'responderGrant', touchAt(18, 61));
+    expectLine('Jan 3, 2025 · 99 RUB · -1.00% since Jan 1, 2025');
+    // Both moves reach the handlers of one draw, as two pointer events can before React draws again.
+    const { onResponderMove } = plot().props;
+    act(() => {
+      onResponderMove(touchAt(290));
+      onResponderMove(touchAt(18));
+    });
+    expectLine('Jan 3, 2025 · 99 RUB · -1.00% since Jan 1, 2025');
+  });
+
   it.each([
     ['straight down', 3, 40],
     ['mostly down', 8, 9],

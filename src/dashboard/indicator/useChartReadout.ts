@@ -87,9 +87,12 @@ export function useChartReadout(geometry: SparklineGeometry<SparklinePoint>, uni
 
   // The handlers are made at every draw, so each reads the drawing and size it was drawn with.
   const show = (next: number | null) => setShown(next === null ? null : { index: next, drawing: linePath });
+  // Compared with the state, not this draw's index: several moves can be handled before the next draw, and a
+  // move back to the point this draw shows must still undo the one before it. An unchanged point draws nothing.
   const showAt = (offset: number) => {
     const next = getNearestPointIndex(xs, offset, frame);
-    if (next !== null && next !== index) show(next);
+    if (next === null) return;
+    setShown((old) => (old !== null && old.index === next && old.drawing === linePath ? old : { index: next, drawing: linePath }));
   };
   const step = (kind: ReadoutStep): number => {
     const next = stepReadoutIndex(index, kind, count);
