@@ -1,4 +1,4 @@
-import { memo, Suspense, useCallback, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, Suspense, useCallback, useMemo, type ReactNode, type RefObject } from 'react';
 import { RefreshControl, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -75,14 +75,11 @@ export const DashboardScreen = memo(function DashboardScreen({ rootDirection, sc
   const { activeTab, selectTab } = navigation;
   const hasSnapshot = snapshot !== null;
 
-  // The results are read when the search is sent, so a new list of them does not redraw the search field.
-  const hasResults = useRef(searchResults.length > 0);
-  useEffect(() => {
-    hasResults.current = searchResults.length > 0;
-  }, [searchResults]);
+  // Follows only whether there are results, so a new list of them does not redraw the search field.
+  const hasResults = searchResults.length > 0;
   const submitSearch = useCallback(() => {
-    trackAnalytics('market_search_used', { has_results: hasResults.current });
-  }, []);
+    trackAnalytics('market_search_used', { has_results: hasResults });
+  }, [hasResults]);
   const refreshControl = useMemo(() => <PullToRefresh onRefresh={refresh} />, [refresh]);
   const resetToHome = useCallback(() => selectTab('home'), [selectTab]);
   // The bottom bar comes after the screen's first frame; the side rail stays in it, since coming later it would
