@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import { axeFindings } from './axe.mjs';
 
-import { setUpApp, waitForHomeCardGrid } from './harness.mjs';
+import { setUpApp, waitForHomeCardGrid, waitUntilStill } from './harness.mjs';
 
 const WAIT_MS = 20_000;
 const PHONE = { width: 390, height: 844 };
@@ -27,31 +27,7 @@ async function expectTitle(page, text) {
   await page.waitForFunction((expected) => document.querySelector('[data-testid="page-title"]')?.textContent === expected, text, { timeout: WAIT_MS });
 }
 
-/**
- * Waits until the page holds still: every dialog on screen fully opaque up its whole ancestry, and no animation of a
- * set length still running. An overlay is drawn transparent first and starts its fade a render later, so the
- * animations of one moment are not enough: a look taken between the two would judge colours on a transparent sheet.
- */
-const settled = (page) =>
-  page.evaluate(async (timeoutMs) => {
-    const deadline = performance.now() + timeoutMs;
-    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-    const finite = (animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity);
-    const opaque = (element) => {
-      for (let node = element; node !== null; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
-      return true;
-    };
-    for (;;) {
-      await nextFrame();
-      await nextFrame();
-      const running = document.getAnimations().filter((animation) => finite(animation) && animation.playState !== 'finished');
-      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
-      const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter((dialog) => dialog.getClientRects().length > 0);
-      const moving = document.getAnimations().some((animation) => finite(animation) && animation.playState === 'running');
-      if (running.length === 0 && !moving && dialogs.every(opaque)) return;
-      if (performance.now() > deadline) throw new Error('the page did not settle');
-    }
-  }, WAIT_MS);
+const settled = (page) => waitUntilStill(page, WAIT_MS);
 
 const selectTab = (page, name) => page.getByRole('tab', { name, exact: true }).first().click();
 
@@ -71,12 +47,7 @@ const OUTLINE_RULES = new Set([
 ]);
 
 /** The serious and critical axe findings, and any of the outline rules, on the page as it is now, one line each. */
-async function axeFindings(page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical' || OUTLINE_RULES.has(violation.id))
-    .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')}`);
-}
+const pageFindings = (page) => axeFindings(page, { alsoRules: OUTLINE_RULES });
 
 /**
  * Every element a user can press or focus, checked for what assistive technology needs: a role, a name, and the
@@ -205,7 +176,7 @@ describe('axe and the pressable elements of every view', () => {
             await reach(page);
             // Overlays fade or slide in; axe judges colours, so it looks once they have settled.
             await settled(page);
-            for (const finding of await axeFindings(page)) findings.push(`${name}: ${finding}`);
+            for (const finding of await pageFindings(page)) findings.push(`${name}: ${finding}`);
             for (const problem of await pressableProblems(page)) findings.push(`${name}: ${problem}`);
           }
           assert.deepEqual(findings, []);

@@ -5,9 +5,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import { axeFindings } from './axe.mjs';
 
-import { openDashboard, setUpApp, until } from './harness.mjs';
+import { openDashboard, setUpApp, until, waitUntilStill } from './harness.mjs';
 
 const CODE = 'CBR_USD';
 const WAIT_MS = 20_000;
@@ -54,7 +54,7 @@ async function openChart(options) {
   const details = opened.page.getByTestId('indicator-details');
   await details.getByTestId(`sparkline-${CODE}`).waitFor({ timeout: WAIT_MS });
   // The overlay slides in; positions are read once it rests.
-  await opened.page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+  await waitUntilStill(opened.page, WAIT_MS);
   const plot = opened.page.getByTestId(`sparkline-plot-area-${CODE}`);
   return { ...opened, details, plot };
 }
@@ -275,10 +275,7 @@ describe('the chart read-out', () => {
         await plot.focus();
         await page.keyboard.press('ArrowLeft');
         await page.getByTestId('chart-readout').waitFor();
-        const results = await new AxeBuilder({ page }).analyze();
-        const findings = results.violations
-          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-          .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.slice(0, 3).map((node) => node.target.join(' ')).join(' | ')}`);
+        const findings = await axeFindings(page);
         assert.deepEqual(findings, []);
         // The dot takes the series' colour of the theme.
         const dotColour = await page.getByTestId('chart-readout-dot').evaluate((element) => getComputedStyle(element).backgroundColor);

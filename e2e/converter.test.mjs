@@ -5,9 +5,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
+import { axeFindings } from './axe.mjs';
 
-import { openDashboard, setUpApp } from './harness.mjs';
+import { openDashboard, setUpApp, waitUntilStill } from './harness.mjs';
 
 const WAIT_MS = 20_000;
 
@@ -38,16 +38,6 @@ async function openDollar(options) {
 /** The two fields' labels and texts, in the order they are drawn. */
 const fieldsOf = (converter) =>
   converter.locator('input').evaluateAll((inputs) => inputs.map((input) => [input.getAttribute('aria-label'), input.value]));
-
-/** Waits for the animations running now (the overlay sliding in) to end, so that axe judges the final colours. */
-const settled = (page) => page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
-
-async function seriousFindings(page) {
-  const results = await new AxeBuilder({ page }).include('[data-testid="indicator-details"]').analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
-}
 
 describe('the converter', () => {
   test('in English: either field converts, a bad text gets a message and the result stays, the swap trades the currencies', async () => {
@@ -187,8 +177,8 @@ describe('the converter', () => {
         await converter.getByText('Enter a number, such as 1,234.5.', { exact: true }).waitFor();
         await converter.getByTestId('converter-stale').waitFor();
         await converter.scrollIntoViewIfNeeded();
-        await settled(page);
-        assert.deepEqual(await seriousFindings(page), []);
+        await waitUntilStill(page, WAIT_MS);
+        assert.deepEqual(await axeFindings(page, { include: '[data-testid="indicator-details"]' }), []);
       } finally {
         await context.close();
       }

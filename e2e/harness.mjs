@@ -159,3 +159,30 @@ export async function setPageVisible(page, visible) {
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
 }
+
+/**
+ * Waits until the page holds still: every dialog on screen fully opaque up its whole ancestry, and no animation of a
+ * set length still running. An overlay is drawn transparent first and starts its fade a render later, so the
+ * animations of one moment are not enough: a look taken between the two would judge colours on a transparent sheet.
+ */
+export function waitUntilStill(page, timeoutMs = 20_000) {
+  return page.evaluate(async (timeout) => {
+    const deadline = performance.now() + timeout;
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+    const finite = (animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity);
+    const opaque = (element) => {
+      for (let node = element; node !== null; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+      return true;
+    };
+    for (;;) {
+      await nextFrame();
+      await nextFrame();
+      const running = document.getAnimations().filter((animation) => finite(animation) && animation.playState !== 'finished');
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter((dialog) => dialog.getClientRects().length > 0);
+      const moving = document.getAnimations().some((animation) => finite(animation) && animation.playState === 'running');
+      if (running.length === 0 && !moving && dialogs.every(opaque)) return;
+      if (performance.now() > deadline) throw new Error('the page did not settle');
+    }
+  }, timeoutMs);
+}
