@@ -87,10 +87,15 @@ export interface IndicatorFreshnessProps {
   compact?: boolean;
 }
 
-export function IndicatorFreshness({ indicator, compact = false }: IndicatorFreshnessProps) {
+/** The freshness line of an indicator at the view's clock. */
+function useFreshnessLine(indicator: Pick<Indicator, 'stale' | 'fetchedAt'>, compact = false) {
   const messages = useMessages();
   const { now, staleAfterSeconds } = useDashboardView();
-  const line = getFreshnessLine(indicator, staleAfterSeconds, now, messages, compact);
+  return getFreshnessLine(indicator, staleAfterSeconds, now, messages, compact);
+}
+
+export function IndicatorFreshness({ indicator, compact = false }: IndicatorFreshnessProps) {
+  const line = useFreshnessLine(indicator, compact);
   return <FreshnessText stale={line.stale} text={line.text} />;
 }
 
@@ -112,10 +117,8 @@ const CardFetchTimeContext = createContext<string | null>(null);
 
 /** The card's freshness line: the age of its indicator's latest fetch time. */
 function CardFreshness({ indicator }: { indicator: Indicator }) {
-  const messages = useMessages();
-  const { now, staleAfterSeconds } = useDashboardView();
   const fetchedAt = useContext(CardFetchTimeContext) ?? indicator.fetchedAt;
-  const line = getFreshnessLine({ stale: indicator.stale, fetchedAt }, staleAfterSeconds, now, messages);
+  const line = useFreshnessLine({ stale: indicator.stale, fetchedAt });
   return <FreshnessText stale={line.stale} text={line.text} />;
 }
 
